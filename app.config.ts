@@ -1,0 +1,41 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The Android push configuration is supplied by the builder: GOOGLE_SERVICES_JSON names the file.
+// Without it a clearly fake placeholder lets `expo prebuild` run; such a build cannot receive pushes.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './config/google-services.placeholder.json';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Video Hub',
+  slug: 'video-hub-phone',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'videohub',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.videohub.phone',
+    googleServicesFile,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-camera', { cameraPermission: 'The camera scans the pairing QR code.', recordAudioAndroid: false }],
+    'expo-notifications',
+    'expo-screen-orientation',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // The hub's web client and the cloud service of the development hub speak plain HTTP on the LAN.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+  ],
+});

@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Hub } from '../simulator/hub';
+
+export type JourneyContext = {
+  hub: Hub;
+  browser: Browser;
+  // A fresh phone-sized browser context (its own storage), already pointed nowhere.
+  newPhone(options?: { httpCredentials?: { username: string; password: string } }): Promise<{
+    context: BrowserContext;
+    page: Page;
+  }>;
+};
+
+export type Journey = {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+};
+
+// What a journey file exports: its journeys and, optionally, extra Chromium flags (fake camera).
+export type JourneyFile = {
+  journeys: Journey[];
+  launchArgs?: string[];
+};
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+// Polls until `check` holds, for conditions the page cannot signal.
+export async function waitFor(
+  check: () => Promise<boolean>,
+  timeoutMs = 10000,
+  what = 'condition',
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

@@ -1,0 +1,12 @@
+import type { Journey } from './harness';
+
+export const journeys: Journey[] = [
+  {
+    name: 'the app opens in the browser',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone();
+      await page.goto(hub.url);
+      await page.getByText('Video hub').first().waitFor();
+    },
+  },
+];

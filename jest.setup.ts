@@ -1,0 +1,10 @@
+// Native modules are replaced here once for every test file.
+import { fetch as nodeFetch } from 'undici';
+
+import { setFetchImplementation } from './src/platform/http';
+import type { FetchFunction } from './src/platform/http/types';
+
+jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platform/secure_store/memory'));
+
+// jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
+setFetchImplementation(nodeFetch as unknown as FetchFunction);

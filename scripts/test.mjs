@@ -1,0 +1,46 @@
+// `npm test`: every check, in order, stopping at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureInstall, root } from './ensure_install.mjs';
+
+ensureInstall();
+
+const env = { ...process.env, EXPO_OFFLINE: '1' };
+const scratch = mkdtempSync(path.join(tmpdir(), 'videohub-test-'));
+
+const steps = [
+  ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['type-check (development hub)', 'npx', ['tsc', '--noEmit', '-p', 'simulator/tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['development hub tests', 'npx', ['tsx', '--test', 'simulator/*.test.ts']],
+  [
+    'Android bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(scratch, 'android-bundle')],
+  ],
+  ['Android prebuild and manifest', 'node', ['scripts/check_prebuild.mjs']],
+  ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],
+];
+
+let failed = null;
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env, shell: false });
+  console.log(`  ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (result.status !== 0) {
+    failed = name;
+    break;
+  }
+}
+rmSync(scratch, { recursive: true, force: true });
+if (failed) {
+  console.error(`\nnpm test failed at: ${failed}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,28 @@
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  // Bound for the whole exchange, from the hand-over of the request to the last body byte.
+  timeoutMs: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  // Header names in lower case.
+  headers: Record<string, string>;
+  body: Uint8Array;
+};
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`Request to ${url} timed out after ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
