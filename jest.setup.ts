@@ -8,3 +8,6 @@ jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platfor
 
 // jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
 setFetchImplementation(nodeFetch as unknown as FetchFunction);
+
+// The debug log also writes to the console in development builds; keep test output readable.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

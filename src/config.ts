@@ -18,6 +18,7 @@ function devHubOrigin(): string {
 
 const hub = devHubOrigin();
 
+// Mutable only so that tests can point the app at a hub on a random port.
 export const config = {
   cloudBaseURL: withSlash(process.env.EXPO_PUBLIC_CLOUD_BASE_URL || hub),
   makerSiteURL: withSlash(process.env.EXPO_PUBLIC_MAKER_SITE_URL || `${hub}maker/`),
@@ -31,6 +32,6 @@ export const config = {
     projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || 'dev-hub',
     storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET || 'dev-hub.invalid',
   },
-} as const;
+};
 
 export type PushOptions = typeof config.pushOptions;

@@ -1,0 +1,2 @@
+// Static helper operations; each serves one screen or service.
+export class Helper {}
