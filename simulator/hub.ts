@@ -109,7 +109,9 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     if (!isCallName(name)) throw new HttpError(404, 'no such call');
     if (req.method !== 'POST') throw new HttpError(405, 'use POST', { Allow: 'POST' });
     const body = await readBody(req, BODY_LIMIT);
-    const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : '';
+    const rawQuery = (req.url ?? '').includes('?')
+      ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1)
+      : '';
     store.lastRequests[name] = {
       method: req.method,
       path: url.pathname,
@@ -150,7 +152,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     }
     if (req.method !== 'POST') throw new HttpError(405, 'use POST', { Allow: 'POST' });
     // A JSON content type can't be sent cross-site without a preflight, so other sites' pages can't drive this.
-    if (mediaType(req) !== 'application/json') throw new HttpError(415, 'Content-Type must be application/json');
+    if (mediaType(req) !== 'application/json')
+      throw new HttpError(415, 'Content-Type must be application/json');
     const raw = await readBody(req, BODY_LIMIT);
     const body = raw.length === 0 ? {} : parseJsonObject(raw);
     switch (route) {
@@ -163,7 +166,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
             throw new HttpError(400, '"status" must be a number from 200 to 599');
           }
           hub.setFault(call, { mode, status });
-        } else if (mode === 'empty' || mode === 'malformed' || mode === 'silence') hub.setFault(call, { mode });
+        } else if (mode === 'empty' || mode === 'malformed' || mode === 'silence')
+          hub.setFault(call, { mode });
         else throw new HttpError(400, '"mode" must be status, empty, malformed, silence or off');
         return sendJson(res, 200, { faults: Object.fromEntries(store.faults) });
       }
@@ -194,7 +198,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
           throw new HttpError(400, '"data" must be an object of texts');
         }
         const entries = Object.entries(data);
-        if (entries.some(([, v]) => typeof v !== 'string')) throw new HttpError(400, '"data" values must be texts');
+        if (entries.some(([, v]) => typeof v !== 'string'))
+          throw new HttpError(400, '"data" values must be texts');
         return sendJson(res, 200, { delivered: sendAlarm(title, text, Object.fromEntries(entries)) });
       }
     }
@@ -218,7 +223,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
   }
 
   function getOnly(req: IncomingMessage): void {
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'use GET', { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new HttpError(405, 'use GET', { Allow: 'GET, HEAD' });
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -257,7 +263,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       return serveVideo(req, res, file);
     }
     if (hasWebBuild(webRoot)) return serveStatic(req, res, webRoot, p);
-    if (p === '/' || p === '/index.html') return sendBody(res, 200, 'text/html; charset=utf-8', missingWebBuildPage());
+    if (p === '/' || p === '/index.html')
+      return sendBody(res, 200, 'text/html; charset=utf-8', missingWebBuildPage());
     throw new HttpError(404, 'not found');
   }
 

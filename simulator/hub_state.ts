@@ -15,10 +15,7 @@ export const CALL_NAMES = [
 export type CallName = (typeof CALL_NAMES)[number];
 
 export type Fault =
-  | { mode: 'status'; status: number }
-  | { mode: 'empty' }
-  | { mode: 'malformed' }
-  | { mode: 'silence' };
+  { mode: 'status'; status: number } | { mode: 'empty' } | { mode: 'malformed' } | { mode: 'silence' };
 
 export type SettingsForm = 'object' | 'text';
 

@@ -49,7 +49,8 @@ export function resolveUnder(root: string, rawPath: string): string {
   if (decoded.includes('\0')) throw new HttpError(400, 'NUL in path');
   const base = path.resolve(root);
   const target = path.resolve(base, '.' + path.posix.sep + decoded);
-  if (target !== base && !target.startsWith(base + path.sep)) throw new HttpError(403, 'path outside the web build');
+  if (target !== base && !target.startsWith(base + path.sep))
+    throw new HttpError(403, 'path outside the web build');
   return target;
 }
 
