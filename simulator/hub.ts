@@ -18,7 +18,7 @@ import {
   sendError,
   sendJson,
 } from './http_util';
-import { helpPage, hubPage, missingWebBuildPage } from './pages';
+import { MAKER_PAGES, helpPage, hubPage, makerPage, missingWebBuildPage } from './pages';
 import { PushRelay } from './push_relay';
 import { hasWebBuild, serveStatic } from './static_files';
 import { PRIVATE_VIDEOS, VIDEOS, findVideo, serveVideo } from './videos';
@@ -249,6 +249,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       authorised(req);
       return sendBody(res, 200, 'text/html; charset=utf-8', helpPage(store.pageSecret));
     }
+    const maker = MAKER_PAGES[p] ?? MAKER_PAGES[`${p}/`];
+    if (maker) return sendBody(res, 200, 'text/html; charset=utf-8', makerPage(maker.title, maker.text));
     if (p.startsWith('/videos/') || p.startsWith('/private/')) {
       const isPrivate = p.startsWith('/private/');
       let name: string;

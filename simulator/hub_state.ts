@@ -149,7 +149,7 @@ export class HubStore {
       activations: this.activations.map((a) => ({ ...a })),
       lastRequests,
       callCounts: { ...this.callCounts },
-      faults: Object.fromEntries(this.faults),
+      faults: Object.fromEntries([...this.faults].map(([k, f]) => [k, { ...f }])),
       switches: { ...this.switches },
       pushTokens,
     };

@@ -47,10 +47,15 @@ async function sendPush(args: Args): Promise<void> {
   const [, title, body] = args.positional;
   if (title === undefined || body === undefined) fail('push needs a title and a body');
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
-  const res = await fetch(`http://${host}:${args.port}/__admin/push`, {
+  const url = `http://${host}:${args.port}/__admin/push`;
+  const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ title, body }),
+  }).catch((err: unknown) => {
+    throw new Error(
+      `no development hub answers at ${url} (${err instanceof Error ? err.message : String(err)})`,
+    );
   });
   const answer = (await res.json()) as { delivered?: number; detail?: string };
   if (!res.ok) throw new Error(answer.detail ?? `status ${res.status}`);

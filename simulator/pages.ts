@@ -67,3 +67,23 @@ with <code>npm run hub</code> (or <code>npm run hub -- --web dist</code>).</p>
 <p>The cloud calls, the hub page and the videos work without it.</p>`,
   );
 }
+
+/** Stand-ins for the maker's site, which the app's default settings point at. */
+export const MAKER_PAGES: Record<string, { title: string; text: string }> = {
+  '/maker/terms-of-service/': {
+    title: 'Terms of Service',
+    text: 'A stand-in page of the development hub: the real terms are on the maker’s web site.',
+  },
+  '/maker/privacy-policy/': {
+    title: 'Privacy Policy',
+    text: 'A stand-in page of the development hub: the real policy is on the maker’s web site.',
+  },
+  '/maker/companion-app.html': {
+    title: 'Companion app',
+    text: 'A stand-in for the companion app’s store page.',
+  },
+};
+
+export function makerPage(title: string, text: string): string {
+  return page(title, `<h1 id="maker-title">${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`);
+}

@@ -69,6 +69,14 @@ describe('hub page', () => {
   });
 });
 
+test('stand-ins for the maker pages that the app links to', async () => {
+  for (const p of ['/maker/terms-of-service/', '/maker/privacy-policy', '/maker/companion-app.html']) {
+    const a = await rawGet(hub, p);
+    assert.equal(a.status, 200, p);
+    assert.match(a.body.toString(), /id="maker-title"/, p);
+  }
+});
+
 describe('videos', () => {
   const cases: [string, Record<string, string>, number, Record<string, string>][] = [
     ['/videos/front-door.mp4', {}, 200, { 'content-length': String(3 * 1024 * 1024) }],
