@@ -108,7 +108,7 @@ const handlers: Record<CallName, (r: CallRequest, params: Params) => unknown> = 
   'activate-live-view': (r, params) => {
     const token = knownToken(r, params, 'secret_token');
     const n = params.camera_number;
-    const count = r.store.cameras('').length;
+    const count = r.store.cameras(origin(r).host).length;
     if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= count) {
       throw new HttpError(400, `"camera_number" must be a JSON number from 0 to ${count - 1}`);
     }

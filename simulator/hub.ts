@@ -109,9 +109,8 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     if (!isCallName(name)) throw new HttpError(404, 'no such call');
     if (req.method !== 'POST') throw new HttpError(405, 'use POST', { Allow: 'POST' });
     const body = await readBody(req, BODY_LIMIT);
-    const rawQuery = (req.url ?? '').includes('?')
-      ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1)
-      : '';
+    const target = req.url ?? '';
+    const rawQuery = target.includes('?') ? target.slice(target.indexOf('?') + 1) : '';
     store.lastRequests[name] = {
       method: req.method,
       path: url.pathname,
