@@ -1,0 +1,80 @@
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScanFeed, scanResultOf } from './scan_feed';
+import { ScanOverlayView } from './scan_overlay';
+import type { BarcodeFormat, ScannerViewProps } from './types';
+
+type Props = ScannerViewProps & {
+  // What this platform's camera view must be told for "no restriction".
+  barcodeTypes: readonly BarcodeFormat[];
+};
+
+// expo-camera's view on both targets; the permission is asked for here, when the view is created.
+export function CameraScannerView({
+  cameraFacing,
+  barcodeTypes,
+  overlayMargin,
+  overlay,
+  onViewCreated,
+  onPermissionSet,
+}: Props): React.JSX.Element {
+  const cameraRef = useRef<CameraView | null>(null);
+  const feedRef = useRef<ScanFeed | null>(null);
+  const [granted, setGranted] = useState(false);
+  const reports = useRef({ onViewCreated, onPermissionSet });
+  useEffect(() => {
+    reports.current = { onViewCreated, onPermissionSet };
+  }, [onViewCreated, onPermissionSet]);
+
+  useEffect(() => {
+    const feed = new ScanFeed({
+      pause: async () => {
+        await cameraRef.current?.pausePreview();
+      },
+      resume: async () => {
+        await cameraRef.current?.resumePreview();
+      },
+    });
+    feedRef.current = feed;
+    reports.current.onViewCreated(feed);
+    Camera.requestCameraPermissionsAsync()
+      .then(
+        (answer) => answer.granted,
+        () => false,
+      )
+      .then((ok) => {
+        if (feed.disposed) return;
+        setGranted(ok);
+        reports.current.onPermissionSet(feed, ok);
+      });
+    return () => {
+      feed.dispose();
+      if (feedRef.current === feed) feedRef.current = null;
+    };
+  }, []);
+
+  const onBarcodeScanned = (result: BarcodeScanningResult): void => {
+    feedRef.current?.deliver(scanResultOf(result.data));
+  };
+
+  return (
+    <View style={[styles.fill, { margin: overlayMargin }]}>
+      {granted ? (
+        <CameraView
+          ref={cameraRef}
+          style={StyleSheet.absoluteFill}
+          facing={cameraFacing}
+          barcodeScannerSettings={{ barcodeTypes: [...barcodeTypes] }}
+          onBarcodeScanned={onBarcodeScanned}
+        />
+      ) : null}
+      <ScanOverlayView overlay={overlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,47 @@
+import type { ScanResult, ScannerController, ScanSubscription } from './types';
+
+type CameraControls = {
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+};
+
+// The controller behind every scanner view: fans results out to listeners until disposed.
+export class ScanFeed implements ScannerController {
+  private readonly listeners = new Set<(result: ScanResult) => void>();
+  private disposedFlag = false;
+
+  constructor(private readonly camera: CameraControls) {}
+
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  listen(onResult: (result: ScanResult) => void): ScanSubscription {
+    if (this.disposedFlag) return { cancel: () => undefined };
+    this.listeners.add(onResult);
+    return { cancel: () => this.listeners.delete(onResult) };
+  }
+
+  deliver(result: ScanResult): void {
+    if (this.disposedFlag) return;
+    for (const listener of [...this.listeners]) listener(result);
+  }
+
+  pauseCamera(): Promise<void> {
+    return this.disposedFlag ? Promise.resolve() : this.camera.pause();
+  }
+
+  resumeCamera(): Promise<void> {
+    return this.disposedFlag ? Promise.resolve() : this.camera.resume();
+  }
+
+  dispose(): void {
+    this.disposedFlag = true;
+    this.listeners.clear();
+  }
+}
+
+// Platform views hand over whatever they decoded; only a real text counts as one.
+export function scanResultOf(data: unknown): ScanResult {
+  return { code: typeof data === 'string' ? data : null };
+}
