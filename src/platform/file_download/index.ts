@@ -1,0 +1,92 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseHead } from './types';
+
+// Native side unverified here (no Android build on these machines): the calls follow the
+// library's typings and its Android sources.
+
+const { fs } = ReactNativeBlobUtil;
+
+type StateEvent = { status?: number | string; headers?: Record<string, unknown> };
+// The state listener exists in the library's JS but not in its typings.
+type TaskWithState = { stateChange(listener: (event: StateEvent) => void): unknown };
+
+function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) result[name.toLowerCase()] = String(value);
+  return result;
+}
+
+function headOf(event: StateEvent): ResponseHead | null {
+  const status = Number(event.status);
+  if (!Number.isInteger(status) || status <= 0) return null;
+  return { status, headers: lowerCaseHeaders(event.headers) };
+}
+
+function withoutTrailingSlash(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function remove(path: string): Promise<void> {
+  if (await fs.exists(path)) await fs.unlink(path);
+}
+
+async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResult> {
+  if (request.signal.aborted) throw new Error('Download cancelled');
+  // The body goes straight from the socket into the file natively; JS only sees progress events.
+  // timeout 0 means none: a large video on a slow link must not be cut off.
+  const task = ReactNativeBlobUtil.config({
+    path: request.path,
+    overwrite: true,
+    followRedirect: false,
+    timeout: 0,
+  }).fetch('GET', request.url);
+  let head: ResponseHead | null = null;
+  (task as unknown as TaskWithState).stateChange((event) => {
+    if (head) return;
+    head = headOf(event);
+    if (head) request.onHead(head);
+  });
+  task.progress({ interval: 16 }, (written) => request.onWritten(Number(written)));
+  const cancel = () => {
+    task.cancel();
+    // A cancel that lands between the answer's head and the native side opening the file can
+    // leave the file created after the caller removed it; sweep the (unique) path once more.
+    setTimeout(() => void remove(request.path).catch(() => undefined), 2000);
+  };
+  request.signal.addEventListener('abort', cancel);
+  try {
+    const response = await task;
+    const info = response.info();
+    const finalHead = head ?? headOf({ status: info.status, headers: info.headers });
+    if (!finalHead) throw new Error('The answer carried no status');
+    if (!head) request.onHead(finalHead);
+    const stat = await fs.stat(request.path);
+    return { ...finalHead, bytesWritten: Number(stat.size) };
+  } catch (error) {
+    if (request.signal.aborted) throw new Error('Download cancelled');
+    throw error instanceof Error ? error : new Error(describe(error));
+  } finally {
+    request.signal.removeEventListener('abort', cancel);
+  }
+}
+
+export const downloadPlatform: DownloadPlatform = {
+  followsRedirects: false,
+  folderExists: (path) => fs.isDir(withoutTrailingSlash(path)),
+  async appStorageFolder() {
+    // Context.getExternalFilesDir(null); empty when external storage is not mounted.
+    const folder = fs.dirs.SDCardDir;
+    if (!folder) throw new Error('External storage is not available');
+    return folder;
+  },
+  fetchToFile,
+  async move(from, to) {
+    await fs.mv(from, to);
+  },
+  remove,
+};

@@ -1,0 +1,39 @@
+import type { AppPermission, PermissionStatus, Permissions } from './types';
+
+// Test double: set the API level and the answers; `requests` records every question asked.
+export class MemoryPermissions implements Permissions {
+  level: number | null = 34;
+  statuses: Partial<Record<AppPermission, PermissionStatus>> = {};
+  answers: Partial<Record<AppPermission, PermissionStatus>> = {};
+  readonly requests: AppPermission[] = [];
+  failApiLevel = false;
+  failCheck = false;
+
+  async apiLevel(): Promise<number | null> {
+    if (this.failApiLevel) throw new Error('API level unavailable');
+    return this.level;
+  }
+
+  async check(permission: AppPermission): Promise<PermissionStatus> {
+    if (this.failCheck) throw new Error('permission status unavailable');
+    return this.statuses[permission] ?? 'denied';
+  }
+
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    this.requests.push(permission);
+    const answer = this.answers[permission] ?? 'denied';
+    if (answer === 'granted') this.statuses[permission] = 'granted';
+    return answer;
+  }
+
+  reset(): void {
+    this.level = 34;
+    this.statuses = {};
+    this.answers = {};
+    this.requests.length = 0;
+    this.failApiLevel = false;
+    this.failCheck = false;
+  }
+}
+
+export const permissions = new MemoryPermissions();

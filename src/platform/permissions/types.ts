@@ -1,0 +1,12 @@
+// Runtime permissions the app asks for, in its own terms, and the device's Android API level.
+export type AppPermission = 'storage' | 'notifications';
+
+// 'blocked': denied for good; only the system settings can grant it now.
+export type PermissionStatus = 'granted' | 'denied' | 'blocked';
+
+export interface Permissions {
+  // The Android API level (SDK version number); null where the platform has none.
+  apiLevel(): Promise<number | null>;
+  check(permission: AppPermission): Promise<PermissionStatus>;
+  request(permission: AppPermission): Promise<PermissionStatus>;
+}

@@ -1,0 +1,266 @@
+import { downloadPlatform } from '../platform/file_download';
+import type { DownloadPlatform, ResponseHead } from '../platform/file_download/types';
+import { debugLog } from './debug_log';
+
+export const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
+
+// Stands in for a link's file name that could escape the download folder or is no name at all.
+export const SAFE_FILE_NAME = 'video.mp4';
+
+export type CompleteAction = (filePath: string) => void;
+export type FailureAction = (text: string) => void;
+export type ProgressAction = (received: number, total: number) => void;
+
+// The download's HTTP client: plain GET with no headers of our own and no time-out.
+type DownloadClient = {
+  readonly maxRedirects: number;
+  isSuccess(status: number): boolean;
+};
+
+function defaultClient(): DownloadClient {
+  return { maxRedirects: 5, isSuccess: (status) => status >= 200 && status <= 299 };
+}
+
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+const ORIGIN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/;
+
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const causeText = cause instanceof Error ? cause.message : undefined;
+  return causeText && causeText !== error.message ? `${error.message}: ${causeText}` : error.message;
+}
+
+// The text after the path's last "/", exactly as written: escapes stay, query and fragment go.
+export function lastPathSegment(url: string): string {
+  const beforeFragment = url.split('#', 1)[0];
+  const beforeQuery = beforeFragment.split('?', 1)[0];
+  const origin = ORIGIN.exec(beforeQuery);
+  const path = origin ? beforeQuery.slice(origin[0].length) : beforeQuery;
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// A name that would be no file, or could point outside the folder once the escapes are read, is replaced.
+export function safeFileName(name: string): string {
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // A malformed escape stays as written; the checks below still apply.
+  }
+  const unsafe = (text: string) =>
+    text === '' || text === '.' || text === '..' || /[/\\]/.test(text) || /[\u0000-\u001f\u007f]/.test(text);
+  return unsafe(name) || unsafe(decoded) ? SAFE_FILE_NAME : name;
+}
+
+// Content-Length, or -1 when absent or when it counts compressed bytes rather than the file's.
+export function announcedTotal(headers: Record<string, string>): number {
+  const encoding = (headers['content-encoding'] ?? '').toLowerCase();
+  if (/\b(gzip|deflate|compress)\b/.test(encoding)) return -1;
+  const length = (headers['content-length'] ?? '').trim();
+  if (!/^\d+$/.test(length)) return -1;
+  const total = Number(length);
+  return Number.isSafeInteger(total) ? total : -1;
+}
+
+function isHttpURL(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function removeDotSegments(path: string): string {
+  const out: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '..') {
+      if (out.length > 1) out.pop();
+    } else if (segment !== '.') {
+      out.push(segment);
+    }
+  }
+  const last = path.split('/').pop();
+  if (last === '.' || last === '..') out.push('');
+  return out.join('/');
+}
+
+// RN's URL class cannot resolve a relative reference, so redirects are resolved here.
+export function resolveLocation(location: string, base: string): string {
+  if (SCHEME.test(location)) return location;
+  const baseOrigin = ORIGIN.exec(base)?.[0] ?? '';
+  if (location.startsWith('//')) return `${base.slice(0, base.indexOf(':') + 1)}${location}`;
+  const basePath = base.slice(baseOrigin.length).split('#', 1)[0];
+  if (location.startsWith('?')) return baseOrigin + basePath.split('?', 1)[0] + location;
+  if (location.startsWith('#') || location === '') return baseOrigin + basePath + location;
+  const [pathAndQuery, ...fragment] = location.split('#');
+  const [relativePath, ...query] = pathAndQuery.split('?');
+  const directory = basePath.split('?', 1)[0].replace(/[^/]*$/, '') || '/';
+  const joined = relativePath.startsWith('/') ? relativePath : directory + relativePath;
+  const rest =
+    (query.length ? `?${query.join('?')}` : '') + (fragment.length ? `#${fragment.join('#')}` : '');
+  return baseOrigin + removeDotSegments(joined) + rest;
+}
+
+function folderOf(filePath: string): string {
+  return filePath.slice(0, filePath.lastIndexOf('/') + 1);
+}
+
+// Hidden and unique, in the target's own folder so that the final rename stays on one volume.
+function stagingPathFor(filePath: string): string {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${folderOf(filePath)}.${name}.${tag}.part`;
+}
+
+class DownloadAbandoned extends Error {}
+
+// One download of one file; the download sheet owns it and uses it once.
+export class FileDownload {
+  readonly url: string;
+  readonly fileName: string;
+  isCompleted = false;
+  private readonly _client: DownloadClient;
+  private readonly _platform: DownloadPlatform;
+  private readonly _abort = new AbortController();
+  private _started = false;
+
+  private constructor(url: string, client: DownloadClient, platform: DownloadPlatform) {
+    this.url = url;
+    this._client = client;
+    this._platform = platform;
+    this.fileName = safeFileName(lastPathSegment(url));
+  }
+
+  static fromURL(url: string, platform: DownloadPlatform = downloadPlatform): FileDownload {
+    return new FileDownload(url, defaultClient(), platform);
+  }
+
+  get isAbandoned(): boolean {
+    return this._abort.signal.aborted;
+  }
+
+  // Stops the transfer at the next piece, deletes what was written, and reports nothing more.
+  abandon(): void {
+    this._abort.abort();
+  }
+
+  async startDownloading(
+    onComplete: CompleteAction,
+    onFailure: FailureAction,
+    onProgress: ProgressAction,
+  ): Promise<void> {
+    if (this._started) throw new Error('A FileDownload is used once');
+    this._started = true;
+    let stagingPath: string | null = null;
+    try {
+      const filePath = await this._getFilePath(this.fileName);
+      debugLog(`### filePath ${filePath}`);
+      stagingPath = stagingPathFor(filePath);
+      await this._transfer(stagingPath, onProgress);
+      if (this.isAbandoned) throw new DownloadAbandoned();
+      await this._platform.move(stagingPath, filePath);
+      stagingPath = null;
+      this.isCompleted = true;
+      onComplete(filePath);
+    } catch (error) {
+      if (stagingPath) await this._removeQuietly(stagingPath);
+      if (this.isAbandoned) {
+        debugLog(`### download abandoned ${this.url}`);
+        return;
+      }
+      const text = describeError(error);
+      debugLog(`Exception${text}`);
+      onFailure(text);
+    }
+  }
+
+  async _getFilePath(fileName: string): Promise<string> {
+    let folder = PUBLIC_DOWNLOAD_FOLDER;
+    try {
+      if (!(await this._platform.folderExists(PUBLIC_DOWNLOAD_FOLDER))) {
+        folder = await this._platform.appStorageFolder();
+      }
+    } catch (error) {
+      debugLog(`Cannot get download folder path ${describeError(error)}`);
+      folder = PUBLIC_DOWNLOAD_FOLDER;
+    }
+    return folder.endsWith('/') ? folder + fileName : `${folder}/${fileName}`;
+  }
+
+  // GETs the URL into the staging file, following redirects, until a success has been written in full.
+  private async _transfer(stagingPath: string, onProgress: ProgressAction): Promise<void> {
+    let url = this.url;
+    for (let redirects = 0; ; redirects++) {
+      if (this.isAbandoned) throw new DownloadAbandoned();
+      // The blob library reads a local file for its own URL forms; only the network may fill a download.
+      if (!isHttpURL(url)) throw new Error(`Only http and https links can be downloaded: ${url}`);
+      const hop = new AbortController();
+      const stopHop = () => hop.abort();
+      this._abort.signal.addEventListener('abort', stopHop);
+      let head: ResponseHead | null = null;
+      let total = -1;
+      let reported = -1;
+      const report = (bytes: number) => {
+        if (this.isAbandoned || bytes === reported) return;
+        reported = bytes;
+        onProgress(bytes, total);
+      };
+      let bytesWritten = 0;
+      try {
+        const result = await this._platform.fetchToFile({
+          url,
+          path: stagingPath,
+          signal: hop.signal,
+          onHead: (answer) => {
+            if (head) return;
+            head = answer;
+            total = announcedTotal(answer.headers);
+            // An error page or a redirect body is not worth reading to the end.
+            if (!this._client.isSuccess(answer.status) && !this._isRedirect(answer)) hop.abort();
+          },
+          onWritten: (bytes) => {
+            if (head && this._client.isSuccess(head.status)) report(bytes);
+          },
+        });
+        head = head ?? result;
+        bytesWritten = result.bytesWritten;
+      } catch (error) {
+        if (this.isAbandoned) throw new DownloadAbandoned();
+        if (!head) throw error;
+      } finally {
+        this._abort.signal.removeEventListener('abort', stopHop);
+      }
+      if (this.isAbandoned) throw new DownloadAbandoned();
+      const answer: ResponseHead = head;
+      if (this._isRedirect(answer)) {
+        if (redirects >= this._client.maxRedirects) {
+          throw new Error(`Too many redirects (more than ${this._client.maxRedirects})`);
+        }
+        await this._platform.remove(stagingPath);
+        url = resolveLocation(answer.headers.location, url);
+        continue;
+      }
+      if (!this._client.isSuccess(answer.status)) {
+        throw new Error(`The server answered with status ${answer.status}`);
+      }
+      if (total >= 0 && bytesWritten !== total) {
+        throw new Error(`Download interrupted: ${bytesWritten} of ${total} bytes received`);
+      }
+      // The platform may coalesce reports; the last one always shows every byte written.
+      report(bytesWritten);
+      return;
+    }
+  }
+
+  private _isRedirect(head: ResponseHead): boolean {
+    return (
+      !this._platform.followsRedirects && REDIRECT_STATUSES.has(head.status) && Boolean(head.headers.location)
+    );
+  }
+
+  private async _removeQuietly(path: string): Promise<void> {
+    try {
+      await this._platform.remove(path);
+    } catch (error) {
+      debugLog(`### cannot delete partial file ${path} ${describeError(error)}`);
+    }
+  }
+}
