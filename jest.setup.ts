@@ -7,6 +7,7 @@ import type { FetchFunction } from './src/platform/http/types';
 jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platform/secure_store/memory'));
 jest.mock('./src/platform/scanner', () => jest.requireActual('./src/platform/scanner/memory'));
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/memory'));
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
 jest.mock('./src/platform/file_download', () =>
   jest.requireActual('./src/platform/file_download/local_disk'),

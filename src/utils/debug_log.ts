@@ -1,22 +1,183 @@
 // The app's one diagnostic sink: one line per call, masked before anything is written.
+// The mask rules live here, not in the modules that log, so no line can be written before
+// they exist.
 
 const KEEP_LINES = 500;
 const lines: string[] = [];
 
+export const LOG_MASK = '***';
+
 type Masker = (line: string) => string;
 const maskers: Masker[] = [];
 
-// Masking rules are registered by the modules that know which values are secret.
+// Extra rules for values that only one module knows to be secret.
 export function addLogMasker(masker: Masker): void {
   maskers.push(masker);
 }
 
+// Keys whose values never reach the log, in whatever form a line carries them: our own
+// `key: value` pairs, JSON (escaped inside a JSON text too) and form-encoded queries.
+const SECRET_KEYS = [
+  'mobile_app_secret_token',
+  'secret_token',
+  'firebase_token',
+  'cloud_secret',
+  'pincode',
+  'password',
+  'secret',
+  'pin',
+];
+
+const KEY_PATTERN = new RegExp(
+  `(^|[^A-Za-z0-9_])(\\\\*["']?)(${SECRET_KEYS.join('|')})(\\\\*["']?)(\\s*[:=]\\s*)`,
+  'gi',
+);
+
+// Where a value that starts at `start` ends (exclusive).
+function valueEnd(line: string, start: number, key: string, separator: string): number {
+  if (separator.includes('=')) {
+    // The text after "Secret=" in a URL is the cloud secret exactly as received, spaces and all.
+    if (key.toLowerCase() === 'secret') return line.length;
+    const stop = line.slice(start).search(/[&\s#"',;)\]}]/);
+    return stop < 0 ? line.length : start + stop;
+  }
+  const opener = /^(\\*)(["'])/.exec(line.slice(start));
+  if (opener) return quotedEnd(line, start, opener[1].length, opener[2]);
+  if (line[start] === '{' || line[start] === '[') return bracketEnd(line, start);
+  const stop = line.slice(start).search(/[,;&}\]]/);
+  return stop < 0 ? line.length : start + stop;
+}
+
+// A quote preceded by exactly `slashes` backslashes closes a value opened the same way.
+function quotedEnd(line: string, start: number, slashes: number, quote: string): number {
+  for (let i = start + slashes + 1; i < line.length; i++) {
+    if (line[i] !== quote) continue;
+    let run = 0;
+    while (run < i && line[i - 1 - run] === '\\') run++;
+    if (run === slashes) return i + 1;
+  }
+  return line.length;
+}
+
+function bracketEnd(line: string, start: number): number {
+  let depth = 0;
+  let quoted = false;
+  for (let i = start; i < line.length; i++) {
+    const c = line[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return line.length;
+}
+
+function maskKeyedValues(line: string): string {
+  let out = '';
+  let from = 0;
+  KEY_PATTERN.lastIndex = 0;
+  for (let m = KEY_PATTERN.exec(line); m !== null; m = KEY_PATTERN.exec(line)) {
+    const start = m.index + m[0].length;
+    if (start < from) continue;
+    const end = valueEnd(line, start, m[3], m[5]);
+    const value = line.slice(start, end);
+    out += line.slice(from, start);
+    // A missing value is no secret, and showing it helps to read the log.
+    if (value === '' || /^null\b/.test(value)) {
+      from = start;
+    } else {
+      const quote = /^(\\*["'])/.exec(value)?.[1] ?? '';
+      const closes = quote !== '' && value.length > quote.length && value.endsWith(quote);
+      out += closes ? `${quote}${LOG_MASK}${quote}` : LOG_MASK;
+      from = end;
+    }
+    KEY_PATTERN.lastIndex = Math.max(end, start);
+  }
+  return out + line.slice(from);
+}
+
+// Values known to be secret are masked wherever they occur, not only after their key (a hub
+// page name inside a URL path, a token inside an error text). Very short values are left to
+// the key rules: masking every "12" in a line would make the log unreadable.
+const MIN_KNOWN_LENGTH = 4;
+const KEEP_KNOWN = 64;
+const known: string[] = [];
+
+function formVariant(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function registerSecret(value: string | null | undefined): void {
+  if (!value || value.length < MIN_KNOWN_LENGTH) return;
+  const flat = flatten(value);
+  const variants = [flat, JSON.stringify(flat).slice(1, -1), formVariant(value)];
+  try {
+    variants.push(encodeURIComponent(value));
+  } catch {
+    // A lone surrogate has no percent form; the other variants still apply.
+  }
+  for (const variant of variants) {
+    if (variant.length < MIN_KNOWN_LENGTH || known.includes(variant)) continue;
+    known.push(variant);
+  }
+  known.sort((a, b) => b.length - a.length);
+  if (known.length > KEEP_KNOWN * 4) known.splice(KEEP_KNOWN * 4);
+}
+
+export function forgetRegisteredSecrets(): void {
+  known.length = 0;
+}
+
+function maskKnownValues(line: string): string {
+  return known.reduce((text, value) => text.split(value).join(LOG_MASK), line);
+}
+
+function flatten(line: string): string {
+  return line.replace(/[\r\n]+/g, ' ');
+}
+
 export function maskLine(line: string): string {
-  return maskers.reduce((text, masker) => masker(text), line);
+  const masked = maskKnownValues(maskKeyedValues(flatten(line)));
+  return maskers.reduce((text, masker) => masker(text), masked);
+}
+
+// A value as `key: value` pairs; texts are quoted so the mask knows where each one ends.
+export function formatPairs(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(formatPairs).join(', ')}]`;
+  if (typeof value === 'object') {
+    const pairs = Object.entries(value as Record<string, unknown>).map(([key, item]) => {
+      const name = /^[A-Za-z0-9_]+$/.test(key) ? key : JSON.stringify(key);
+      return `${name}: ${formatPairs(item)}`;
+    });
+    return `{${pairs.join(', ')}}`;
+  }
+  return String(value);
+}
+
+// An error's own description, with the low-level reason that fetch keeps in `cause`.
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const base = error.message ? `${error.name}: ${error.message}` : error.name;
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause instanceof Error && cause.message && !base.includes(cause.message)) {
+      return `${base} (${cause.message})`;
+    }
+    return base;
+  }
+  return String(error);
 }
 
 export function debugLog(line: string): void {
-  const masked = maskLine(line.replace(/[\r\n]+/g, ' '));
+  const masked = maskLine(line);
   lines.push(masked);
   if (lines.length > KEEP_LINES) lines.splice(0, lines.length - KEEP_LINES);
   if (__DEV__) {

@@ -1,8 +1,17 @@
 import { permissions } from '../platform/permissions';
-import { debugLog } from './debug_log';
+import { pushService } from '../platform/push';
+import { debugLog, registerSecret } from './debug_log';
 
 // Static helper operations; each serves one screen or service.
 export class Helper {
+  // The push-service token of this installation, "" when the service has none. A failure of
+  // the push service is left to the caller.
+  static async getFCMToken(): Promise<string> {
+    const token = (await pushService.getToken()) ?? '';
+    registerSecret(token);
+    return token;
+  }
+
   // From API 33 on, writing into the public Download folder needs no storage permission.
   // Rejects when the API level or the permission status cannot be read.
   static async checkStoragePermission(): Promise<boolean> {

@@ -1,0 +1,267 @@
+import { config } from '../config';
+import { ClientConnectModel } from '../model/client_connect';
+import { DeviceSettings } from '../model/device_settings';
+import { isJsonObject, optionalText, requireObject } from '../model/json_decode';
+import { PairToServerModel } from '../model/pair_server_model';
+import { httpClient } from '../platform/http';
+import type { HttpResponse } from '../platform/http/types';
+import { HttpTimeoutError } from '../platform/http/types';
+import { debugLog, describeError, formatPairs, registerSecret } from './debug_log';
+import { Helper } from './helper';
+import { SecretStorageService } from './secret_storage_service';
+import { Settings } from './settings';
+import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
+
+// Every cloud request waits this long at most, from the hand-over of the request to the last
+// byte of the answer.
+export const CLOUD_REQUEST_TIMEOUT_MS = 20_000;
+
+let requestTimeoutMs = CLOUD_REQUEST_TIMEOUT_MS;
+
+// Lets tests exercise the time-out without waiting 20 s; null restores the shipped bound.
+export function setCloudRequestTimeoutForTests(ms: number | null): void {
+  requestTimeoutMs = ms ?? CLOUD_REQUEST_TIMEOUT_MS;
+}
+
+export const CloudTexts = {
+  requestTimeout: 'Request timeout',
+  failure: 'Failure',
+  somethingWentWrong: 'Something went wrong!',
+  invalidPin: 'Please enter valid pin',
+} as const;
+
+type JsonBody = Record<string, string | number | null>;
+
+function endpoint(path: string): string {
+  return `${config.cloudBaseURL}api/mobile-app/${path}`;
+}
+
+// One POST. Nothing is kept between calls: no agent, no session, no cookies.
+function post(url: string, body?: JsonBody): Promise<HttpResponse> {
+  const contentType = body === undefined ? 'application/json' : 'application/json; charset=utf-8';
+  return httpClient.send({
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': contentType, Accept: 'application/json' },
+    body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
+    timeoutMs: requestTimeoutMs,
+  });
+}
+
+// Throws on a body that is not JSON, the empty body included.
+function parseAnswer(response: HttpResponse): unknown {
+  const text = decodeText(response.body, charsetOf(response.headers['content-type']));
+  return JSON.parse(text);
+}
+
+function hasKey(json: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(json, key);
+}
+
+function logRequest(url: string, params: JsonBody): void {
+  debugLog(url);
+  debugLog(formatPairs(params));
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof HttpTimeoutError;
+}
+
+// The client of the cloud relay service. No call throws: each completes with its result.
+export class CloudeService {
+  static async sendPin(pin: string): Promise<string | null> {
+    registerSecret(pin);
+    const params: JsonBody = { pincode: pin, secret_token: '' };
+    const url = endpoint('pair-to-server');
+    debugLog(`Fetching streaming URL: ${url}`);
+    try {
+      const response = await post(url, params);
+      debugLog('Fetching streaming URL: Completed');
+      if (response.status !== 200) return CloudTexts.invalidPin;
+      const answer = parseAnswer(response);
+      const model = PairToServerModel.fromJson(answer);
+      registerSecret(model.cloudSecret);
+      registerSecret(model.mobileAppSecretToken);
+      debugLog(`Fetching streaming Response: ${formatPairs(answer)}`);
+      if (model.directUrl === null || model.cloudSecret === null) return CloudTexts.invalidPin;
+
+      // From here on the pairing stands even if a later step fails.
+      void SecretStorageService.saveCloudUrl(
+        `${config.cloudBaseURL}client_connect_m?Secret=${model.cloudSecret}`,
+      );
+      void SecretStorageService.saveDirectUrl(model.directUrl);
+      void SecretStorageService.saveSecretToken(model.mobileAppSecretToken ?? '');
+      void SecretStorageService.saveDestination();
+      const deviceSettings = await CloudeService.getDeviceSettings();
+      // Device settings go out before the streaming URL, so the tab shell knows its tabs first.
+      void SecretStorageService.saveDeviceSettings(deviceSettings);
+      Settings.shared.refreshStreamingURL();
+      debugLog(`Connection URL: ${Settings.shared.streamingURL}`);
+      void CloudeService.subscribeToAlarms();
+      return null;
+    } catch (error) {
+      if (isTimeout(error)) return CloudTexts.requestTimeout;
+      return describeError(error);
+    }
+  }
+
+  static async getPairPincode(): Promise<string | null> {
+    const params: JsonBody = {
+      secret_token: Settings.shared.mobileAppSecretToken,
+      pin_for_qr: null,
+    };
+    const url = endpoint('get-pair-pincode');
+    logRequest(url, params);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return CloudTexts.failure;
+      const answer = parseAnswer(response);
+      if (isJsonObject(answer) && typeof answer.pin === 'string') registerSecret(answer.pin);
+      debugLog(`Get Pair Pincode Response: ${formatPairs(answer)}`);
+      const object = requireObject(answer, 'the get-pair-pincode answer');
+      if (!hasKey(object, 'pin')) return CloudTexts.failure;
+      return optionalText(object, 'pin');
+    } catch (error) {
+      if (isTimeout(error)) return CloudTexts.requestTimeout;
+      const description = describeError(error);
+      debugLog(description);
+      return description;
+    }
+  }
+
+  static async getClientConnect(): Promise<ClientConnectModel | null> {
+    const params: JsonBody = { secret_token: Settings.shared.mobileAppSecretToken };
+    const url = endpoint('client-connect');
+    debugLog(`Client Connect URL:${url}`);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return null;
+      const answer = parseAnswer(response);
+      const model = ClientConnectModel.fromJson(answer);
+      registerSecret(model.secret);
+      debugLog(`Client Connect Response:${formatPairs(answer)}`);
+      return model;
+    } catch (error) {
+      if (!isTimeout(error)) debugLog(describeError(error));
+      return null;
+    }
+  }
+
+  static async subscribeToAlarms(): Promise<void> {
+    const pushToken = await CloudeService.pushToken();
+    if (pushToken === null) return;
+    const query = formQuery([
+      ['mobile_app_secret_token', Settings.shared.mobileAppSecretToken],
+      ['firebase_token', pushToken],
+    ]);
+    const url = `${endpoint('subscribe-to-alarms')}?${query}`;
+    debugLog(`Subscribe to Alarm URL:${url}`);
+    try {
+      const response = await post(url);
+      if (response.status !== 200) return;
+      debugLog(`Subscribe to Alarm Response:${formatPairs(parseAnswer(response))}`);
+    } catch (error) {
+      if (!isTimeout(error)) debugLog(describeError(error));
+    }
+  }
+
+  static async unsubscribeFromAlarms(): Promise<void> {
+    const pushToken = await CloudeService.pushToken();
+    // Without a token nothing is sent and the connection stays.
+    if (pushToken === null) return;
+    const params = {
+      mobile_app_secret_token: Settings.shared.mobileAppSecretToken,
+      firebase_token: pushToken,
+    };
+    // The request still carries the token of the connection being forgotten.
+    void Settings.shared.clean();
+    const query = formQuery([
+      ['mobile_app_secret_token', params.mobile_app_secret_token],
+      ['firebase_token', params.firebase_token],
+    ]);
+    const url = `${endpoint('unsubscribe-from-alarms')}?${query}`;
+    debugLog(url);
+    debugLog(formatPairs(params));
+    try {
+      const response = await post(url);
+      if (response.status !== 200) return;
+      debugLog(`UnSubscribe from Alarm Response:${formatPairs(parseAnswer(response))}`);
+    } catch (error) {
+      if (!isTimeout(error)) debugLog(describeError(error));
+    }
+  }
+
+  static async setAlarmStatus(alarmStatus: number): Promise<string | null> {
+    const params: JsonBody = {
+      secret_token: Settings.shared.mobileAppSecretToken,
+      alarm_status: String(alarmStatus),
+    };
+    const url = endpoint('set-alarm-status');
+    logRequest(url, params);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return CloudTexts.failure;
+      // Any JSON at all with status 200 means the service took the status.
+      const answer = parseAnswer(response);
+      void SecretStorageService.saveAlarmStatus(alarmStatus);
+      debugLog(`Set Alarm status Response:${formatPairs(answer)}`);
+      return null;
+    } catch (error) {
+      if (isTimeout(error)) return CloudTexts.requestTimeout;
+      const description = describeError(error);
+      debugLog(description);
+      return description;
+    }
+  }
+
+  static async callActivateLiveView(cameraNumber: number): Promise<string | null> {
+    const params: JsonBody = {
+      secret_token: Settings.shared.mobileAppSecretToken,
+      camera_number: cameraNumber,
+    };
+    const url = endpoint('activate-live-view');
+    logRequest(url, params);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return CloudTexts.failure;
+      const answer = parseAnswer(response);
+      debugLog(`callActivateLiveView Response: ${formatPairs(answer)}`);
+      const object = requireObject(answer, 'the activate-live-view answer');
+      if (!hasKey(object, 'status')) return CloudTexts.failure;
+      return optionalText(object, 'status');
+    } catch (error) {
+      if (isTimeout(error)) return CloudTexts.requestTimeout;
+      const description = describeError(error);
+      debugLog(description);
+      return description;
+    }
+  }
+
+  // Always a record: a failure comes back as one that carries only its detail.
+  static async getDeviceSettings(): Promise<DeviceSettings> {
+    const params: JsonBody = { secret_token: Settings.shared.mobileAppSecretToken };
+    const url = endpoint('get-device-settings');
+    logRequest(url, params);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return DeviceSettings.failure(CloudTexts.somethingWentWrong);
+      return DeviceSettings.fromJson(parseAnswer(response));
+    } catch (error) {
+      if (isTimeout(error)) return DeviceSettings.failure(CloudTexts.requestTimeout);
+      const description = describeError(error);
+      debugLog(description);
+      return DeviceSettings.failure(description);
+    }
+  }
+
+  // The push token, or null when the push service failed (logged): the subscription calls
+  // then send nothing.
+  private static async pushToken(): Promise<string | null> {
+    try {
+      return await Helper.getFCMToken();
+    } catch (error) {
+      debugLog(`Could not get the push token: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { DeviceSettings } from '../model/device_settings';
+import { keyValueStore } from '../platform/secure_store';
+import type { KeyValueStore } from '../platform/secure_store/types';
+import { debugLog, describeError, registerSecret } from './debug_log';
+import { Settings } from './settings';
+
+export const StoreKeys = {
+  directUrl: 'directUrl',
+  cloudUrl: 'cloudUrl',
+  localUrl: 'localUrl',
+  destination: 'destination_key',
+  login: 'login_key',
+  password: 'password_key',
+  secretToken: 'mobile_app_secret_token_key',
+  alarmStatus: 'alarm_status',
+  deviceSettings: 'device_settings',
+} as const;
+
+const DESTINATION = 2;
+const DEFAULT_ALARM_STATUS = 1;
+
+// Writes run one after another in the order their saves started, so of two saves of one key
+// the later one wins whatever the store does with overlapping calls.
+let writeQueue: Promise<void> = Promise.resolve();
+
+function write(key: string, run: (store: KeyValueStore) => Promise<void>): Promise<void> {
+  const done = writeQueue.then(async () => {
+    try {
+      await run(await SecretStorageService.getStorage());
+    } catch (error) {
+      // The in-memory value has changed already and stays.
+      debugLog(`Could not store "${key}": ${describeError(error)}`);
+    }
+  });
+  writeQueue = done;
+  return done;
+}
+
+function registerCameraPasswords(record: DeviceSettings | null): void {
+  for (const camera of record?.settings?.cameraSettingsList ?? []) registerSecret(camera.password);
+}
+
+async function readText(store: KeyValueStore, key: string): Promise<string | null> {
+  try {
+    return await store.getText(key);
+  } catch (error) {
+    debugLog(`Could not read stored "${key}": ${describeError(error)}`);
+    return null;
+  }
+}
+
+async function readInt(store: KeyValueStore, key: string): Promise<number | null> {
+  try {
+    return await store.getInt(key);
+  } catch (error) {
+    debugLog(`Could not read stored "${key}": ${describeError(error)}`);
+    return null;
+  }
+}
+
+// The persistent side of the connection state. Every save sets its field before its first
+// wait, so readers never see the old value once a save has started.
+export class SecretStorageService {
+  static async getStorage(): Promise<KeyValueStore> {
+    return keyValueStore;
+  }
+
+  static async loadSettings(): Promise<void> {
+    const store = await SecretStorageService.getStorage();
+    const settings = Settings.shared;
+    settings.cloudUrl = (await readText(store, StoreKeys.cloudUrl)) ?? '';
+    settings.localUrl = (await readText(store, StoreKeys.localUrl)) ?? '';
+    settings.directUrl = (await readText(store, StoreKeys.directUrl)) ?? '';
+    settings.login = (await readText(store, StoreKeys.login)) ?? '';
+    settings.password = (await readText(store, StoreKeys.password)) ?? '';
+    settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
+    settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
+    settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
+    registerSecret(settings.password);
+    registerSecret(settings.mobileAppSecretToken);
+  }
+
+  // A damaged text loads as no device settings rather than stopping start-up.
+  static async getDeviceSettings(store: KeyValueStore): Promise<DeviceSettings | null> {
+    const text = (await readText(store, StoreKeys.deviceSettings)) ?? '';
+    if (text === '') return null;
+    try {
+      const record = DeviceSettings.fromJson(JSON.parse(text));
+      registerCameraPasswords(record);
+      return record;
+    } catch (error) {
+      debugLog(`Stored device settings are unreadable: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  static saveDirectUrl(value: string): Promise<void> {
+    Settings.shared.directUrl = value;
+    return write(StoreKeys.directUrl, (store) => store.setText(StoreKeys.directUrl, value));
+  }
+
+  static saveCloudUrl(value: string): Promise<void> {
+    Settings.shared.cloudUrl = value;
+    return write(StoreKeys.cloudUrl, (store) => store.setText(StoreKeys.cloudUrl, value));
+  }
+
+  static saveSecretToken(value: string): Promise<void> {
+    registerSecret(value);
+    Settings.shared.mobileAppSecretToken = value;
+    return write(StoreKeys.secretToken, (store) => store.setText(StoreKeys.secretToken, value));
+  }
+
+  static saveDestination(): Promise<void> {
+    return write(StoreKeys.destination, (store) => store.setInt(StoreKeys.destination, DESTINATION));
+  }
+
+  // No operation ever stores a local URL; this only clears it.
+  static saveLocaltUrl(): Promise<void> {
+    Settings.shared.localUrl = '';
+    return write(StoreKeys.localUrl, (store) => store.setText(StoreKeys.localUrl, ''));
+  }
+
+  static saveLogin(value: string): Promise<void> {
+    Settings.shared.login = value;
+    return write(StoreKeys.login, (store) => store.setText(StoreKeys.login, value));
+  }
+
+  static savePassword(value: string): Promise<void> {
+    registerSecret(value);
+    Settings.shared.password = value;
+    return write(StoreKeys.password, (store) => store.setText(StoreKeys.password, value));
+  }
+
+  static saveAlarmStatus(value: number): Promise<void> {
+    Settings.shared.alarmStatus = value;
+    return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
+  }
+
+  static saveDeviceSettings(record: DeviceSettings | null): Promise<void> {
+    registerCameraPasswords(record);
+    Settings.shared.deviceSettings = record;
+    Settings.shared.refreshDeviceSettings();
+    const text = record === null ? '' : JSON.stringify(record.toJson());
+    return write(StoreKeys.deviceSettings, (store) => store.setText(StoreKeys.deviceSettings, text));
+  }
+}

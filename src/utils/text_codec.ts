@@ -1,0 +1,156 @@
+// Byte <-> text conversions for the cloud client, written out so they behave the same on
+// Hermes and in the browser.
+
+const REPLACEMENT = 0xfffd;
+
+export function encodeUtf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let cp = char.codePointAt(0) ?? REPLACEMENT;
+    // A lone surrogate has no UTF-8 form.
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = REPLACEMENT;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) {
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+function fromCodePoints(points: number[]): string {
+  let out = '';
+  for (let i = 0; i < points.length; i += 4096) {
+    out += String.fromCodePoint(...points.slice(i, i + 4096));
+  }
+  return out;
+}
+
+// Malformed sequences become U+FFFD the way browsers decode them; a leading BOM is dropped.
+export function decodeUtf8(bytes: Uint8Array): string {
+  const points: number[] = [];
+  let cp = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (needed === 0) {
+      if (byte <= 0x7f) points.push(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        cp = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        cp = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        cp = byte & 0x07;
+      } else points.push(REPLACEMENT);
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      cp = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      points.push(REPLACEMENT);
+      i--; // the byte starts afresh
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    cp = (cp << 6) | (byte & 0x3f);
+    seen++;
+    if (seen === needed) {
+      points.push(cp);
+      cp = needed = seen = 0;
+    }
+  }
+  if (needed !== 0) points.push(REPLACEMENT);
+  if (points[0] === 0xfeff) points.shift();
+  return fromCodePoints(points);
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  const points = Array.from(bytes);
+  return fromCodePoints(points);
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  return fromCodePoints(Array.from(bytes, (b) => (b < 0x80 ? b : REPLACEMENT)));
+}
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSETS: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+};
+
+// The charset a Content-Type names; none, or one we do not know, reads as UTF-8, which is
+// what JSON requires anyway.
+export function charsetOf(contentType: string | undefined): Charset {
+  if (!contentType) return 'utf-8';
+  for (const part of contentType.split(';').slice(1)) {
+    const [name, ...rest] = part.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return CHARSETS[value] ?? 'utf-8';
+  }
+  return 'utf-8';
+}
+
+export function decodeText(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    default:
+      return decodeUtf8(bytes);
+  }
+}
+
+// application/x-www-form-urlencoded: letters, digits and "-._~" stay, a space is "+", every
+// other UTF-8 byte is %XX.
+export function formEncode(text: string): string {
+  let out = '';
+  for (const byte of encodeUtf8(text)) {
+    const c = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+    else if (byte === 0x20) out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+// Pairs in order; an empty value is written as its bare key.
+export function formQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([key, value]) => (value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
+    .join('&');
+}
