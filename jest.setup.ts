@@ -1,4 +1,6 @@
 // Native modules are replaced here once for every test file.
+// Gesture handlers render their children; tests fire gestures through its jest utilities.
+import 'react-native-gesture-handler/jestSetup';
 import { fetch as nodeFetch } from 'undici';
 
 import { setFetchImplementation } from './src/platform/http';
@@ -8,6 +10,8 @@ jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platfor
 jest.mock('./src/platform/scanner', () => jest.requireActual('./src/platform/scanner/memory'));
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/memory'));
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push/memory'));
+jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform/rtsp_player/fake'));
+jest.mock('./src/platform/system_ui', () => jest.requireActual('./src/platform/system_ui/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
 jest.mock('./src/platform/file_download', () =>
   jest.requireActual('./src/platform/file_download/local_disk'),

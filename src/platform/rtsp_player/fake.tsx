@@ -1,0 +1,157 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+
+// Test double: every player and every operation on it is recorded, calls on a released player
+// included, so tests can check the lifecycle as counts.
+
+export type FakePlayerOperation =
+  'initialize' | 'play' | 'pause' | 'stopRendererDiscovery' | 'stopWithEmptyMedia' | 'release';
+
+export type FakePlayerEvent = { playerId: number; operation: FakePlayerOperation };
+
+export class FakeRtspPlayer implements RtspPlayer {
+  readonly operations: FakePlayerOperation[] = [];
+  private initialized = false;
+  private playing: boolean;
+  private released = false;
+  private pendingInitialize: (() => void) | null = null;
+  viewsMounted = 0;
+
+  constructor(
+    readonly id: number,
+    readonly url: string,
+    readonly settings: RtspPlayerSettings,
+    private readonly recorder: FakeRtspPlayerRecorder,
+  ) {
+    this.playing = settings.autoPlay;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized && !this.released;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing && !this.released;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  get releaseCount(): number {
+    return this.operations.filter((op) => op === 'release').length;
+  }
+
+  play(): void {
+    this.record('play');
+    this.playing = true;
+  }
+
+  pause(): void {
+    this.record('pause');
+    this.playing = false;
+  }
+
+  stopRendererDiscovery(): void {
+    this.record('stopRendererDiscovery');
+  }
+
+  stopWithEmptyMedia(): void {
+    this.record('stopWithEmptyMedia');
+    this.playing = false;
+  }
+
+  release(): void {
+    this.record('release');
+    this.released = true;
+    this.playing = false;
+  }
+
+  // What the player view does once its surface exists.
+  initialize(): void {
+    if (this.initialized) return;
+    this.record('initialize');
+    this.initialized = true;
+    const notify = this.pendingInitialize;
+    this.pendingInitialize = null;
+    notify?.();
+  }
+
+  viewMounted(onInitialized: (() => void) | undefined): void {
+    this.viewsMounted++;
+    this.pendingInitialize = onInitialized ?? null;
+  }
+
+  viewUnmounted(): void {
+    this.viewsMounted--;
+    this.pendingInitialize = null;
+  }
+
+  private record(operation: FakePlayerOperation): void {
+    this.operations.push(operation);
+    this.recorder.events.push({ playerId: this.id, operation });
+    if (this.released) this.recorder.callsAfterRelease.push({ playerId: this.id, operation });
+  }
+}
+
+export class FakeRtspPlayerRecorder {
+  readonly players: FakeRtspPlayer[] = [];
+  readonly events: FakePlayerEvent[] = [];
+  readonly callsAfterRelease: FakePlayerEvent[] = [];
+  // When false, players stay uninitialized until a test calls initialize() on them.
+  autoInitialize = true;
+
+  get created(): number {
+    return this.players.length;
+  }
+
+  get released(): number {
+    return this.players.filter((p) => p.isReleased).length;
+  }
+
+  // The player most recently created for a stream (the initial player has the empty URL).
+  latest(): FakeRtspPlayer | undefined {
+    return this.players[this.players.length - 1];
+  }
+
+  create(url: string, settings: RtspPlayerSettings): FakeRtspPlayer {
+    const player = new FakeRtspPlayer(this.players.length + 1, url, settings, this);
+    this.players.push(player);
+    return player;
+  }
+
+  reset(): void {
+    this.players.length = 0;
+    this.events.length = 0;
+    this.callsAfterRelease.length = 0;
+    this.autoInitialize = true;
+  }
+}
+
+export const rtspPlayerFake = new FakeRtspPlayerRecorder();
+
+export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
+  return rtspPlayerFake.create(url, settings);
+}
+
+export function RtspPlayerView({
+  player,
+  cameraName,
+  onInitialized,
+  style,
+}: RtspPlayerViewProps): React.JSX.Element {
+  if (!(player instanceof FakeRtspPlayer))
+    throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
+  useEffect(() => {
+    player.viewMounted(onInitialized);
+    if (rtspPlayerFake.autoInitialize && !player.isReleased) player.initialize();
+    return () => player.viewUnmounted();
+  }, [player, onInitialized]);
+  return <View style={[styles.surface, style]} accessibilityLabel={`Live video of ${cameraName}`} />;
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: '#000000' },
+});

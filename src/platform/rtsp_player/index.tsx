@@ -1,0 +1,43 @@
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
+
+import { isAndroid } from '../detection';
+import { PlayerState } from './player_state';
+import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import { vlcSource } from './vlc_source';
+
+// libVLC through react-native-vlc-media-player: the native player lives inside its view, is set up
+// when the view gets its surface and released when the view unmounts or loses its media. The
+// native part runs only on a device and is unverified here.
+
+export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
+  return new PlayerState(url, settings);
+}
+
+export function RtspPlayerView({ player, onInitialized, style }: RtspPlayerViewProps): React.JSX.Element {
+  if (!(player instanceof PlayerState))
+    throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
+  const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
+  const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
+  const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
+
+  useEffect(() => {
+    if (hasSurface && player.markInitialized()) onInitialized?.();
+  }, [hasSurface, player, onInitialized]);
+
+  if (!hasSurface) return <View style={[styles.surface, style]} />;
+  return (
+    <VLCPlayer
+      style={[styles.surface, style]}
+      source={source}
+      autoplay={player.settings.autoPlay}
+      paused={snapshot.paused}
+      resizeMode="contain"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: '#000000' },
+});

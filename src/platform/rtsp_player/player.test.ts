@@ -1,0 +1,50 @@
+import { PlayerState } from './player_state';
+import { vlcSource } from './vlc_source';
+
+const settings = { hardwareAcceleration: 'full', autoPlay: true, options: [] } as const;
+
+describe('the libVLC binding', () => {
+  test('forces hardware decoding and passes no options for the Live tab settings', () => {
+    expect(vlcSource('rtsp://u:p@h:7002', settings, true)).toEqual({
+      uri: 'rtsp://u:p@h:7002',
+      initType: 1,
+      initOptions: [],
+      hwDecoderEnabled: 1,
+      hwDecoderForced: 1,
+    });
+  });
+
+  test('options need the custom init type, and Android keeps all of them only with a spare last entry', () => {
+    const withOptions = { ...settings, hardwareAcceleration: 'automatic', options: ['--rtsp-tcp'] } as const;
+    expect(vlcSource('u', withOptions, true)).toMatchObject({
+      initType: 2,
+      initOptions: ['--rtsp-tcp', ''],
+      hwDecoderEnabled: 1,
+      hwDecoderForced: 0,
+    });
+    expect(vlcSource('u', withOptions, false).initOptions).toEqual(['--rtsp-tcp']);
+  });
+
+  test('the player view follows play, pause and stop, and nothing revives a released player', () => {
+    const player = new PlayerState('rtsp://u:p@h:7002', settings);
+    const seen: string[] = [];
+    player.subscribe(() => seen.push(JSON.stringify(player.snapshot())));
+    expect(player.isPlaying).toBe(true);
+    expect(player.isInitialized).toBe(false);
+    expect(player.markInitialized()).toBe(true);
+    expect(player.markInitialized()).toBe(false);
+
+    player.pause();
+    player.play();
+    player.stopWithEmptyMedia();
+    expect(player.snapshot()).toEqual({ paused: true, mediaUrl: '', released: false });
+    player.release();
+    player.play();
+    player.release();
+
+    expect(seen).toHaveLength(4);
+    expect(player.isReleased).toBe(true);
+    expect(player.isInitialized).toBe(false);
+    expect(player.isPlaying).toBe(false);
+  });
+});

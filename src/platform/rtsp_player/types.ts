@@ -1,0 +1,43 @@
+import type React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// How a player decodes and starts; the Live tab uses the same settings for every stream.
+export type RtspPlayerSettings = {
+  // 'full' forces hardware decoding; 'automatic' lets the player fall back to software.
+  readonly hardwareAcceleration: 'full' | 'automatic' | 'disabled';
+  // Start playing as soon as the player's video surface is ready.
+  readonly autoPlay: boolean;
+  // Extra libVLC options.
+  readonly options: readonly string[];
+};
+
+// One media player for one network stream. It holds no playback resources until a player view
+// has been created for it and has set it up on its surface (`isInitialized`).
+export interface RtspPlayer {
+  readonly url: string;
+  readonly settings: RtspPlayerSettings;
+  readonly isInitialized: boolean;
+  // Playing, or about to play once initialized (auto-play); false after pause().
+  readonly isPlaying: boolean;
+  readonly isReleased: boolean;
+  play(): void;
+  pause(): void;
+  stopRendererDiscovery(): void;
+  // Stops playback and replaces the media by an empty network media.
+  stopWithEmptyMedia(): void;
+  release(): void;
+}
+
+export type RtspPlayerViewProps = {
+  player: RtspPlayer;
+  // Shown where the stream cannot be played (the web build).
+  cameraName: string;
+  // Called once, when the view has set its player up on its surface.
+  onInitialized?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type RtspPlayerModule = {
+  createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer;
+  RtspPlayerView: React.ComponentType<RtspPlayerViewProps>;
+};

@@ -1,0 +1,60 @@
+import { debugLog } from '../../utils/debug_log';
+import { orientationLockFor } from './orientation_lock';
+import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+
+// A browser has no system bars of its own to hide: full screen stands in for lean-back, leaving it
+// for edge-to-edge. Immersive mode is asked for without a tap, which browsers refuse, so it stays a
+// no-op here.
+async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  if (mode === 'leanBack') {
+    if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
+      await root.requestFullscreen();
+    }
+  } else if (mode === 'edgeToEdge') {
+    if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
+      await document.exitFullscreen();
+    }
+  }
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+// Browsers lock the orientation only in full screen, and desktop browsers not at all.
+async function applyOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+  if (typeof screen === 'undefined' || !screen.orientation) return;
+  const orientation = screen.orientation as LockableOrientation;
+  const lock = orientationLockFor(orientations);
+  if (lock === 'all') {
+    orientation.unlock();
+    return;
+  }
+  if (!document.fullscreenElement || typeof orientation.lock !== 'function') return;
+  const name = {
+    portrait: 'portrait',
+    portraitUp: 'portrait-primary',
+    portraitDown: 'portrait-secondary',
+    landscape: 'landscape',
+    landscapeLeft: 'landscape-secondary',
+    landscapeRight: 'landscape-primary',
+  }[lock];
+  await orientation.lock(name);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const systemUi: SystemUi = {
+  setBarsMode(mode) {
+    applyBarsMode(mode).catch((error: unknown) => {
+      debugLog(`System bars: ${mode} failed: ${describe(error)}`);
+    });
+  },
+  setAllowedOrientations(orientations) {
+    applyOrientations(orientations).catch((error: unknown) => {
+      debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${describe(error)}`);
+    });
+  },
+};

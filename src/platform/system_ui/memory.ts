@@ -1,0 +1,31 @@
+import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+
+export type SystemUiCall =
+  | { kind: 'barsMode'; mode: SystemBarsMode }
+  | { kind: 'orientations'; orientations: readonly DeviceOrientation[] };
+
+// Test double: records every call in order and keeps the last mode and orientation set.
+export class MemorySystemUi implements SystemUi {
+  readonly calls: SystemUiCall[] = [];
+  barsMode: SystemBarsMode | null = null;
+  allowedOrientations: readonly DeviceOrientation[] | null = null;
+
+  setBarsMode(mode: SystemBarsMode): void {
+    this.calls.push({ kind: 'barsMode', mode });
+    this.barsMode = mode;
+  }
+
+  setAllowedOrientations(orientations: readonly DeviceOrientation[]): void {
+    const copy = [...orientations];
+    this.calls.push({ kind: 'orientations', orientations: copy });
+    this.allowedOrientations = copy;
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this.barsMode = null;
+    this.allowedOrientations = null;
+  }
+}
+
+export const systemUi = new MemorySystemUi();

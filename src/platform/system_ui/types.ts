@@ -1,0 +1,16 @@
+// How the system bars behave while a screen is shown.
+// immersive: hidden, an edge swipe shows them for a moment; leanBack: hidden, a tap shows them;
+// edgeToEdge: shown, with the content drawn behind them.
+export type SystemBarsMode = 'immersive' | 'leanBack' | 'edgeToEdge';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export const LANDSCAPE_ORIENTATIONS: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];
+export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+
+// Both calls return at once; the platform applies them in the background and a failure only
+// reaches the debug log, since a screen cannot do anything useful about it.
+export interface SystemUi {
+  setBarsMode(mode: SystemBarsMode): void;
+  setAllowedOrientations(orientations: readonly DeviceOrientation[]): void;
+}
