@@ -1,0 +1,136 @@
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export const CANCEL_LABEL = 'Cancel';
+
+export type ConfirmationRequest = {
+  title: string;
+  message: string;
+  confirmTitle: string;
+  onConfirm: () => void;
+};
+
+type OpenDialog = ConfirmationRequest & { id: number };
+
+// Dialogs opened while one is showing wait underneath it, as pushed routes would.
+let stack: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  stack = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): readonly OpenDialog[] {
+  return stack;
+}
+
+// Opens the dialog and returns at once; the host mounted by the root shows it.
+export function openConfirmationDialog(request: ConfirmationRequest): void {
+  publish([...stack, { ...request, id: nextId++ }]);
+}
+
+// Closes one dialog; false when it was closed already (a second tap on the same frame).
+function closeDialog(id: number): boolean {
+  if (!stack.some((dialog) => dialog.id === id)) return false;
+  publish(stack.filter((dialog) => dialog.id !== id));
+  return true;
+}
+
+// For tests: drop dialogs left open by an earlier case.
+export function closeAllDialogs(): void {
+  publish([]);
+}
+
+// Renders the top confirmation dialog as a modal alert in the iOS style.
+export function DialogHost(): React.JSX.Element | null {
+  const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  // Confirmed actions run only once the dialog has left the screen.
+  const afterClose = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const actions = afterClose.current.splice(0);
+    for (const action of actions) action();
+  }, [dialogs]);
+
+  if (!top) return null;
+
+  const cancel = (): void => {
+    closeDialog(top.id);
+  };
+  const confirm = (): void => {
+    if (closeDialog(top.id)) afterClose.current.push(top.onConfirm);
+  };
+
+  return (
+    <Modal key={top.id} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+      <View style={styles.barrier}>
+        <View style={styles.alert} accessibilityRole="alert" accessibilityViewIsModal>
+          <View style={styles.content}>
+            <Text style={styles.title} accessibilityRole="header">
+              {top.title}
+            </Text>
+            <Text style={styles.message}>{top.message}</Text>
+          </View>
+          <View style={styles.actions}>
+            <Pressable
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={CANCEL_LABEL}
+              onPress={cancel}
+            >
+              <Text style={styles.actionText}>{CANCEL_LABEL}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={top.confirmTitle}
+              onPress={confirm}
+            >
+              <Text style={styles.actionText}>{top.confirmTitle}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    padding: 40,
+  },
+  alert: {
+    width: 270,
+    maxWidth: '100%',
+    borderRadius: 14,
+    backgroundColor: 'rgba(242, 242, 242, 0.98)',
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 19, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  message: { marginTop: 4, fontSize: 13, color: colors.text, textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+  },
+  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  actionText: { fontSize: 17, color: colors.primary, textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// How long a notice stays on screen.
+export const TOAST_DURATION_MS = 3000;
+
+type Notice = { id: number; message: string };
+
+let current: Notice | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(notice: Notice | null): void {
+  current = notice;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): Notice | null {
+  return current;
+}
+
+// Shows a transient notice at the bottom of the screen; a newer notice replaces the one shown.
+export function showToast(message: string): void {
+  publish({ id: nextId++, message });
+}
+
+// For tests: forget a notice left over from an earlier case.
+export function clearToast(): void {
+  publish(null);
+}
+
+// Mounted once by the root (and by renderWithHosts in tests).
+export function ToastHost(): React.JSX.Element | null {
+  const notice = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => {
+      if (current?.id === notice.id) publish(null);
+    }, TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  if (!notice) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{notice.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 96,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  notice: {
+    maxWidth: 400,
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
