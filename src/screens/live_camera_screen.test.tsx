@@ -1,0 +1,479 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { startHub, type Hub } from '../../simulator/hub';
+import { resetAppState } from '../../test/app_state';
+import { config } from '../config';
+import { CameraSettings, DeviceSettings } from '../model/device_settings';
+import { httpClient } from '../platform/http';
+import type { HttpRequest } from '../platform/http/types';
+import { rtspPlayerFake } from '../platform/rtsp_player/fake';
+import { systemUi } from '../platform/system_ui/memory';
+import { CloudeService } from '../utils/cloud_api';
+import { recentLogLines } from '../utils/debug_log';
+import { Settings } from '../utils/settings';
+import {
+  LOADING_VIDEO_TEXT,
+  LiveCameraScreen,
+  PLAYER_SETTINGS,
+  SELECT_CAMERA_PROMPT,
+  encodePasswordComponent,
+  rtspStreamUrl,
+} from './live_camera_screen';
+
+// Real timers, kept before any test fakes them: the hub answers in real time.
+const realSetTimeout = globalThis.setTimeout;
+const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+let hub: Hub;
+let tabBar: jest.Mock<void, [boolean]>;
+
+beforeEach(async () => {
+  resetAppState();
+  rtspPlayerFake.reset();
+  systemUi.reset();
+  hub = await startHub({ port: 0, quiet: true });
+  config.cloudBaseURL = hub.url;
+  expect(await CloudeService.sendPin(hub.demoPin)).toBeNull();
+  // Pairing starts the alarm subscription without waiting; let it finish before the test.
+  while (hub.state.callCounts['subscribe-to-alarms'] === 0) await realSleep(5);
+  tabBar = jest.fn();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await hub.close();
+});
+
+// Lets real network answers arrive until `check` holds; fake time stands still meanwhile.
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return;
+    await act(() => realSleep(10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => realSleep(10));
+}
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const activations = () => hub.state.activations.map((a) => a.cameraNumber);
+const activateCalls = () => hub.state.callCounts['activate-live-view'];
+const row = (name: string) => screen.getByRole('button', { name });
+const playerView = (name: string) => screen.queryByLabelText(`Live video of ${name}`);
+const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
+
+async function renderWithCameras(): Promise<void> {
+  render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+  await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+}
+
+// Taps a camera and lets its activation and the 3-second wait run to the player.
+async function startCamera(name: string, position: number): Promise<void> {
+  const before = activations().length;
+  fireEvent.press(row(name));
+  await until(() => activations().length > before, 'the activation');
+  await settle();
+  advance(3000);
+  expect(playerView(name)).toBeOnTheScreen();
+  expect(activations().at(-1)).toBe(position);
+}
+
+// Holds each activate-live-view request until the test releases it, then lets it reach the hub.
+function holdActivations(): { release(index: number): Promise<void>; count(): number } {
+  const gates: (() => void)[] = [];
+  const send = httpClient.send.bind(httpClient);
+  jest.spyOn(httpClient, 'send').mockImplementation(async (request: HttpRequest) => {
+    if (request.url.endsWith('activate-live-view')) {
+      await new Promise<void>((resolve) => gates.push(resolve));
+    }
+    return send(request);
+  });
+  return {
+    count: () => gates.length,
+    async release(index) {
+      const before = activateCalls();
+      gates[index]();
+      await until(() => activateCalls() > before, `held activation ${index}`);
+      await settle();
+    },
+  };
+}
+
+function expectEveryPlayerReleasedOnce(): void {
+  expect(rtspPlayerFake.players.map((p) => p.releaseCount)).toEqual(rtspPlayerFake.players.map(() => 1));
+  expect(rtspPlayerFake.callsAfterRelease).toEqual([]);
+}
+
+describe('the RTSP address', () => {
+  test.each([
+    ['viewer', 'cam-pass-1', 'rtsp://viewer:cam-pass-1@10.0.0.5:7002'],
+    ['viewer', 'p@ss:word', 'rtsp://viewer:p%40ss%3Aword@10.0.0.5:7002'],
+    ['us@er:x', 'secret', 'rtsp://us@er:x:secret@10.0.0.5:7002'],
+    ['viewer', "-_.!~*'()", "rtsp://viewer:-_.!~*'()@10.0.0.5:7002"],
+    ['viewer', 'a b/c?d#é', 'rtsp://viewer:a%20b%2Fc%3Fd%23%C3%A9@10.0.0.5:7002'],
+    ['viewer', '', 'rtsp://viewer:@10.0.0.5:7002'],
+  ])('login %j, password %j', (login, password, expected) => {
+    expect(rtspStreamUrl({ login, password }, '10.0.0.5')).toBe(expected);
+  });
+
+  test('any password comes back whole from the address, in unreserved characters and upper-case escapes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (password) => {
+        const encoded = encodePasswordComponent(password);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(password);
+      }),
+    );
+  });
+
+  test('a lone surrogate in a password does not break the address', () => {
+    expect(encodePasswordComponent('a\uD800b')).toBe('a%EF%BF%BDb');
+  });
+});
+
+describe('LiveCameraScreen', () => {
+  test('asks for the hub host, lists the cameras between blank rows and prompts for a choice', async () => {
+    render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    expect(screen.getByLabelText('Loading cameras')).toBeOnTheScreen();
+    expect(screen.queryByText('Entrée')).toBeNull();
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+
+    await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+    expect(screen.queryByLabelText('Loading cameras')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? null)).toEqual([
+      'Enter full screen',
+      null,
+      null,
+      null,
+    ]);
+    expect(['Entrée', 'Garden', 'Garage'].map((name) => screen.getByText(name))).toHaveLength(3);
+    expect(hub.state.callCounts['client-connect']).toBe(1);
+    expect(systemUi.calls).toEqual([{ kind: 'barsMode', mode: 'immersive' }]);
+    // The initial player exists from the start but is never shown.
+    expect(rtspPlayerFake.players.map((p) => [p.url, p.settings])).toEqual([['', PLAYER_SETTINGS]]);
+  });
+
+  test('a failed client-connect stops the indicator and offers no camera', async () => {
+    hub.setFault('client-connect', { mode: 'status', status: 500 });
+    render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    await until(() => screen.queryByLabelText('Loading cameras') === null, 'the end of loading');
+    expect(screen.queryByText('Entrée')).toBeNull();
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+  });
+
+  test('without cameras there is no video area, and the list holds only its two blank rows', async () => {
+    Settings.shared.deviceSettings = new DeviceSettings({
+      settings: new CameraSettings({ isLiveSupported: true, cameraSettingsList: [] }),
+    });
+    render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    await until(() => screen.queryByLabelText('Loading cameras') === null, 'the end of loading');
+    expect(screen.queryByLabelText('Live video area')).toBeNull();
+    expect(screen.queryByText(SELECT_CAMERA_PROMPT)).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  test('the first camera keeps the prompt while it starts, then shows the player 3 s after "success"', async () => {
+    await renderWithCameras();
+    fireEvent.press(row('Garden'));
+    expect(screen.getByLabelText('Starting live view')).toBeOnTheScreen();
+    expect(row('Garden')).toBeBusy();
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+
+    await until(() => activations().length === 1, 'the activation');
+    await settle();
+    expect(activations()).toEqual([1]);
+    advance(2999);
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(streamPlayers()).toEqual([]);
+    advance(1);
+
+    expect(playerView('Garden')).toBeOnTheScreen();
+    expect(screen.queryByText(SELECT_CAMERA_PROMPT)).toBeNull();
+    expect(screen.queryByLabelText('Starting live view')).toBeNull();
+    expect(screen.getByLabelText('Playing')).toBeOnTheScreen();
+    expect(row('Garden')).toBeSelected();
+    expect(row('Entrée')).not.toBeSelected();
+    const [player] = streamPlayers();
+    expect(player.url).toBe(`rtsp://viewer:cam-pass-2@${hub.host}:7002`);
+    expect(player.settings).toEqual({ hardwareAcceleration: 'full', autoPlay: true, options: [] });
+    expect(player.isPlaying).toBe(true);
+
+    expect(recentLogLines()).toContain(`RTSP Stream URL: rtsp://viewer:***@${hub.host}:7002`);
+    expect(recentLogLines().filter((line) => line.includes('cam-pass'))).toEqual([]);
+  });
+
+  test('switching cameras releases the playing one in order and shows the loading text', async () => {
+    await renderWithCameras();
+    await startCamera('Garden', 1);
+    const garden = streamPlayers()[0];
+
+    fireEvent.press(row('Garage'));
+    expect(garden.operations).toEqual([
+      'initialize',
+      'pause',
+      'stopRendererDiscovery',
+      'stopWithEmptyMedia',
+      'release',
+    ]);
+    expect(screen.getByText(LOADING_VIDEO_TEXT)).toBeOnTheScreen();
+    expect(row('Garden')).toBeSelected();
+
+    await until(() => activations().length === 2, 'the activation');
+    await settle();
+    advance(3000);
+    expect(playerView('Garage')).toBeOnTheScreen();
+    expect(row('Garage')).toBeSelected();
+    // The initial, never shown player is only let go.
+    expect(rtspPlayerFake.players[0].operations).toEqual(['release']);
+  });
+
+  test('a tap on the selected row sends nothing and keeps the player', async () => {
+    await renderWithCameras();
+    await startCamera('Entrée', 0);
+    fireEvent.press(row('Entrée'));
+    await settle();
+    expect(activateCalls()).toBe(1);
+    expect(streamPlayers()).toHaveLength(1);
+    expect(streamPlayers()[0].operations).toEqual(['initialize']);
+  });
+
+  test('refreshes the selected camera every 60 s, and never after the view is gone', async () => {
+    await renderWithCameras();
+    await startCamera('Garage', 2);
+
+    advance(59_999);
+    await settle();
+    expect(activations()).toEqual([2]);
+    for (let tick = 1; tick <= 3; tick++) {
+      advance(tick === 1 ? 1 : 60_000);
+      await until(() => activations().length === 1 + tick, `refresh ${tick}`);
+    }
+    expect(activations()).toEqual([2, 2, 2, 2]);
+    // A refresh is not a new stream.
+    expect(streamPlayers()).toHaveLength(1);
+
+    screen.unmount();
+    advance(180_000);
+    await settle();
+    expect(activations()).toEqual([2, 2, 2, 2]);
+    expect(streamPlayers()[0].operations).toEqual(['initialize', 'stopRendererDiscovery', 'release']);
+    expectEveryPlayerReleasedOnce();
+  });
+
+  test.each([
+    ['a refusal', { mode: 'status', status: 500 } as const],
+    ['an answer that is not JSON', { mode: 'malformed' } as const],
+  ])('%s leaves selection, address and timer as they were, and shows the prompt', async (_name, fault) => {
+    await renderWithCameras();
+    await startCamera('Garden', 1);
+    hub.setFault('activate-live-view', fault);
+
+    fireEvent.press(row('Garage'));
+    await until(() => screen.queryByLabelText('Starting live view') === null, 'the end of the activation');
+    expect(row('Garden')).toBeSelected();
+    expect(row('Garage')).not.toBeSelected();
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.queryByText(LOADING_VIDEO_TEXT)).toBeNull();
+    advance(3000);
+    expect(streamPlayers()).toHaveLength(1);
+
+    // The refresh still runs for the camera that was selected.
+    hub.resetFaults();
+    const before = activations().length;
+    advance(57_000);
+    await until(() => activations().length === before + 1, 'the refresh');
+    expect(activations().at(-1)).toBe(1);
+    screen.unmount();
+    expectEveryPlayerReleasedOnce();
+  });
+
+  test.each([
+    ['the later answer arrives first', [1, 0]],
+    ['the earlier answer arrives first', [0, 1]],
+  ] as const)('overlapping taps: the last one wins when %s', async (_name, order) => {
+    await renderWithCameras();
+    const held = holdActivations();
+    fireEvent.press(row('Garden'));
+    fireEvent.press(row('Garage'));
+    await until(() => held.count() === 2, 'both requests');
+
+    for (const index of order) {
+      await held.release(index);
+      advance(3000);
+    }
+    expect(activations()).toEqual(order.map((index) => [1, 2][index]));
+    expect(streamPlayers().map((p) => p.url)).toEqual([`rtsp://viewer:cam-pass-3@${hub.host}:7002`]);
+    expect(playerView('Garage')).toBeOnTheScreen();
+    expect(row('Garage')).toBeSelected();
+    expect(screen.queryByLabelText('Starting live view')).toBeNull();
+    screen.unmount();
+    expectEveryPlayerReleasedOnce();
+  });
+
+  test('a tap during the 3-second wait of an earlier camera supersedes it', async () => {
+    await renderWithCameras();
+    fireEvent.press(row('Entrée'));
+    await until(() => activations().length === 1, 'the first activation');
+    await settle();
+    advance(1000);
+    hub.setFault('activate-live-view', { mode: 'status', status: 503 });
+    fireEvent.press(row('Garden'));
+    await until(() => screen.queryByLabelText('Starting live view') === null, 'the failed activation');
+    advance(5000);
+    expect(streamPlayers()).toEqual([]);
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    screen.unmount();
+    expectEveryPlayerReleasedOnce();
+  });
+
+  test('every player is released exactly once over a long mix of taps, failures and waits', async () => {
+    await renderWithCameras();
+    const steps: [string, 'ok' | 'fail', number][] = [
+      ['Entrée', 'ok', 3000],
+      ['Garden', 'fail', 3000],
+      ['Garage', 'ok', 1000],
+      ['Garden', 'ok', 3000],
+      ['Garage', 'ok', 3000],
+      ['Garden', 'fail', 0],
+      ['Entrée', 'ok', 3000],
+    ];
+    for (const [name, outcome, wait] of steps) {
+      if (outcome === 'fail') hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+      else hub.resetFaults();
+      const before = activateCalls();
+      fireEvent.press(row(name));
+      await until(() => activateCalls() > before, `the activation of ${name}`);
+      await settle();
+      advance(wait);
+    }
+    expect(playerView('Entrée')).toBeOnTheScreen();
+    screen.unmount();
+    expect(rtspPlayerFake.created).toBe(rtspPlayerFake.released);
+    expectEveryPlayerReleasedOnce();
+  });
+
+  test('turning to landscape hides the list and widens the video area; turning back restores it', async () => {
+    await renderWithCameras();
+    const page = screen.getByLabelText('Live video area').parent?.parent ?? null;
+    expect(page).not.toBeNull();
+    const layout = (width: number, height: number) =>
+      act(() => {
+        fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      });
+
+    layout(915, 412);
+    expect(screen.queryByText('Garden')).toBeNull();
+    expect(screen.getByLabelText('Live video area')).toHaveStyle({ flex: 1 });
+    layout(412, 915);
+    expect(screen.getByText('Garden')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Live video area')).toHaveStyle({ aspectRatio: 16 / 9 });
+  });
+
+  test('full screen hides the tab bar and holds landscape; leaving it shows the bar and holds portrait', async () => {
+    await renderWithCameras();
+    systemUi.reset();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter full screen' }));
+    expect(tabBar.mock.calls).toEqual([[false]]);
+    expect(systemUi.calls).toEqual([
+      { kind: 'barsMode', mode: 'leanBack' },
+      { kind: 'orientations', orientations: ['landscapeRight', 'landscapeLeft'] },
+    ]);
+
+    systemUi.reset();
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(tabBar.mock.calls).toEqual([[false], [true]]);
+    expect(systemUi.calls).toEqual([
+      { kind: 'barsMode', mode: 'edgeToEdge' },
+      { kind: 'orientations', orientations: ['portraitUp', 'portraitDown'] },
+    ]);
+    expect(screen.getByRole('button', { name: 'Enter full screen' })).toBeOnTheScreen();
+  });
+
+  test('a double tap on the video area, prompt included, toggles full screen', async () => {
+    await renderWithCameras();
+    const doubleTap = () =>
+      act(() => {
+        fireGestureHandler(getByGestureTestId('video-area-double-tap'), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE },
+          { state: State.END },
+        ]);
+      });
+    doubleTap();
+    expect(tabBar.mock.calls).toEqual([[false]]);
+    expect(systemUi.allowedOrientations).toEqual(['landscapeRight', 'landscapeLeft']);
+    doubleTap();
+    expect(tabBar.mock.calls).toEqual([[false], [true]]);
+    expect(systemUi.allowedOrientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  test('leaving the view in full screen gives the tab bar and portrait back', async () => {
+    await renderWithCameras();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter full screen' }));
+    screen.unmount();
+    expect(tabBar.mock.calls).toEqual([[false], [true]]);
+    expect(systemUi.barsMode).toBe('edgeToEdge');
+    expect(systemUi.allowedOrientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  test('pauses in the background and plays again on return only if it was playing', async () => {
+    const handlers: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+      if (type === 'change') handlers.push(handler as (status: AppStateStatus) => void);
+      return { remove: () => undefined };
+    });
+    const appState = (status: AppStateStatus) => act(() => handlers.forEach((h) => h(status)));
+
+    await renderWithCameras();
+    await startCamera('Garden', 1);
+    const player = streamPlayers()[0];
+    appState('background');
+    appState('active');
+    expect(player.operations).toEqual(['initialize', 'pause', 'play']);
+
+    // Hidden first (paused by visibility): coming back from the background does not start it.
+    const page = screen.getByLabelText('Live video area').parent?.parent ?? null;
+    act(() => {
+      fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    });
+    appState('background');
+    appState('active');
+    expect(player.operations).toEqual(['initialize', 'pause', 'play', 'pause']);
+    act(() => {
+      fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    });
+    expect(player.operations.at(-1)).toBe('play');
+  });
+
+  test('shows a spinner until the player is set up, and leaves an unset player alone', async () => {
+    rtspPlayerFake.autoInitialize = false;
+    await renderWithCameras();
+    await startCamera('Garden', 1);
+    expect(screen.getByLabelText('Starting the player')).toBeOnTheScreen();
+    const player = streamPlayers()[0];
+
+    fireEvent.press(row('Garage'));
+    // Never initialized: dropped without pause or stop.
+    expect(player.operations).toEqual(['release']);
+    await until(() => activations().length === 2, 'the activation');
+    await settle();
+    advance(3000);
+    const garage = streamPlayers()[1];
+    act(() => garage.initialize());
+    expect(screen.queryByLabelText('Starting the player')).toBeNull();
+  });
+});
