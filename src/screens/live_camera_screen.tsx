@@ -534,7 +534,6 @@ function CellPrefix({
       <Image
         source={require('../../assets/play-button.png')}
         style={styles.playButton}
-        tintColor={colors.primary}
         accessibilityLabel="Playing"
       />
     );
@@ -572,7 +571,7 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   prefix: { width: PREFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
   // The picture is 48 px square, drawn at half its pixel size.
-  playButton: { width: 24, height: 24 },
+  playButton: { width: 24, height: 24, tintColor: colors.primary },
   cameraName: { fontSize: 16, fontWeight: '400', color: colors.text },
   selectedName: { color: colors.primary },
 });
