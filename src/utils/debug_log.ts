@@ -106,7 +106,9 @@ function maskKeyedValues(line: string): string {
 // the key rules: masking every "12" in a line would make the log unreadable.
 const MIN_KNOWN_LENGTH = 4;
 const KEEP_KNOWN = 64;
-const known: string[] = [];
+// Oldest first; the longest variants are masked first so a value inside another stays whole.
+const known = new Map<string, string[]>();
+let knownVariants: string[] = [];
 
 function formVariant(value: string): string {
   return encodeURIComponent(value)
@@ -114,29 +116,32 @@ function formVariant(value: string): string {
     .replace(/%20/g, '+');
 }
 
-export function registerSecret(value: string | null | undefined): void {
-  if (!value || value.length < MIN_KNOWN_LENGTH) return;
+function variantsOf(value: string): string[] {
   const flat = flatten(value);
-  const variants = [flat, JSON.stringify(flat).slice(1, -1), formVariant(value)];
+  const variants = [flat, JSON.stringify(value).slice(1, -1), JSON.stringify(flat).slice(1, -1)];
   try {
-    variants.push(encodeURIComponent(value));
+    variants.push(formVariant(value), encodeURIComponent(value));
   } catch {
     // A lone surrogate has no percent form; the other variants still apply.
   }
-  for (const variant of variants) {
-    if (variant.length < MIN_KNOWN_LENGTH || known.includes(variant)) continue;
-    known.push(variant);
-  }
-  known.sort((a, b) => b.length - a.length);
-  if (known.length > KEEP_KNOWN * 4) known.splice(KEEP_KNOWN * 4);
+  return variants.filter((variant) => variant.length >= MIN_KNOWN_LENGTH);
+}
+
+export function registerSecret(value: string | null | undefined): void {
+  if (!value || value.length < MIN_KNOWN_LENGTH) return;
+  known.delete(value);
+  known.set(value, variantsOf(value));
+  while (known.size > KEEP_KNOWN) known.delete(known.keys().next().value as string);
+  knownVariants = [...new Set([...known.values()].flat())].sort((a, b) => b.length - a.length);
 }
 
 export function forgetRegisteredSecrets(): void {
-  known.length = 0;
+  known.clear();
+  knownVariants = [];
 }
 
 function maskKnownValues(line: string): string {
-  return known.reduce((text, value) => text.split(value).join(LOG_MASK), line);
+  return knownVariants.reduce((text, value) => text.split(value).join(LOG_MASK), line);
 }
 
 function flatten(line: string): string {

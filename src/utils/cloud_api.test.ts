@@ -1,0 +1,502 @@
+import { resetAppState } from '../../test/app_state';
+import { closedPortURL, startTestServer, type TestServer } from '../../test/http_server';
+import { memoryStore } from '../../test/store';
+import { waitUntil } from '../../test/wait';
+import { config } from '../config';
+import { ClientConnectModel } from '../model/client_connect';
+import { DeviceSettings } from '../model/device_settings';
+import { pushService } from '../platform/push/memory';
+import { CloudeService, setCloudRequestTimeoutForTests } from './cloud_api';
+import { recentLogLines } from './debug_log';
+import { Settings } from './settings';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  resetAppState();
+  server = await startTestServer();
+  config.cloudBaseURL = server.url;
+  setCloudRequestTimeoutForTests(300);
+  Settings.shared.mobileAppSecretToken = 'tok-1';
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const GOOD_SETTINGS = {
+  settings: {
+    IsLiveSupproted: true,
+    CameraSettingsList: [{ Name: 'Front', Login: 'cam', Password: 'cam-pass', URL: 'rtsp://x' }],
+  },
+  detail: null,
+};
+
+// Headers that Node's fetch adds of its own accord; ours are only the two JSON ones.
+const CLIENT_HEADERS = [
+  'host',
+  'connection',
+  'content-length',
+  'user-agent',
+  'accept-encoding',
+  'accept-language',
+  'sec-fetch-mode',
+  'content-type',
+  'accept',
+];
+
+describe('requests on the wire', () => {
+  test.each([
+    [
+      'getDeviceSettings',
+      () => CloudeService.getDeviceSettings(),
+      'get-device-settings',
+      '{"secret_token":"tøk ✓"}',
+    ],
+    [
+      'getPairPincode',
+      () => CloudeService.getPairPincode(),
+      'get-pair-pincode',
+      '{"secret_token":"tøk ✓","pin_for_qr":null}',
+    ],
+    [
+      'getClientConnect',
+      () => CloudeService.getClientConnect(),
+      'client-connect',
+      '{"secret_token":"tøk ✓"}',
+    ],
+    [
+      'setAlarmStatus',
+      () => CloudeService.setAlarmStatus(4),
+      'set-alarm-status',
+      '{"secret_token":"tøk ✓","alarm_status":"4"}',
+    ],
+    [
+      'callActivateLiveView',
+      () => CloudeService.callActivateLiveView(0),
+      'activate-live-view',
+      '{"secret_token":"tøk ✓","camera_number":0}',
+    ],
+    [
+      'sendPin',
+      () => CloudeService.sendPin(' 12 34 '),
+      'pair-to-server',
+      '{"pincode":" 12 34 ","secret_token":""}',
+    ],
+  ])('%s posts compact UTF-8 JSON with the two headers', async (_name, run, path, body) => {
+    Settings.shared.mobileAppSecretToken = 'tøk ✓';
+    await run();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.target).toBe(`/api/mobile-app/${path}`);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(request.headerNames.filter((name) => !CLIENT_HEADERS.includes(name))).toEqual([]);
+  });
+
+  test.each([
+    ['tøk ✓', 'push-1', 'mobile_app_secret_token=t%C3%B8k+%E2%9C%93&firebase_token=push-1'],
+    ['a&b=c~._-', 'p/q+r', 'mobile_app_secret_token=a%26b%3Dc~._-&firebase_token=p%2Fq%2Br'],
+    ['tok', '', 'mobile_app_secret_token=tok&firebase_token'],
+    ['', 'push-1', 'mobile_app_secret_token&firebase_token=push-1'],
+  ])('subscription calls carry %j and %j as a form-encoded query', async (token, push, query) => {
+    pushService.token = push === '' ? null : push;
+    for (const [run, path] of [
+      [() => CloudeService.subscribeToAlarms(), 'subscribe-to-alarms'],
+      [() => CloudeService.unsubscribeFromAlarms(), 'unsubscribe-from-alarms'],
+    ] as const) {
+      server.requests.length = 0;
+      Settings.shared.mobileAppSecretToken = token;
+      await run();
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.target).toBe(`/api/mobile-app/${path}?${query}`);
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.body).toHaveLength(0);
+    }
+  });
+});
+
+type Outcome = string | null | ClientConnectModel | DeviceSettings;
+const parseError = expect.stringMatching(/^SyntaxError: /);
+
+// Each call's result for: a refused status, a 200 with an empty body, silence, no server.
+const branches: [string, string, () => Promise<Outcome>, Outcome, unknown, Outcome][] = [
+  [
+    'sendPin',
+    'pair-to-server',
+    () => CloudeService.sendPin('1'),
+    'Please enter valid pin',
+    parseError,
+    'Request timeout',
+  ],
+  [
+    'getPairPincode',
+    'get-pair-pincode',
+    () => CloudeService.getPairPincode(),
+    'Failure',
+    parseError,
+    'Request timeout',
+  ],
+  ['getClientConnect', 'client-connect', () => CloudeService.getClientConnect(), null, null, null],
+  [
+    'setAlarmStatus',
+    'set-alarm-status',
+    () => CloudeService.setAlarmStatus(3),
+    'Failure',
+    parseError,
+    'Request timeout',
+  ],
+  [
+    'callActivateLiveView',
+    'activate-live-view',
+    () => CloudeService.callActivateLiveView(1),
+    'Failure',
+    parseError,
+    'Request timeout',
+  ],
+  [
+    'getDeviceSettings',
+    'get-device-settings',
+    () => CloudeService.getDeviceSettings(),
+    DeviceSettings.failure('Something went wrong!'),
+    expect.objectContaining({ settings: null, detail: parseError }),
+    DeviceSettings.failure('Request timeout'),
+  ],
+];
+
+describe.each(branches)('%s failure branches', (_name, path, run, failedStatus, emptyBody, timeout) => {
+  test.each([201, 204, 404, 500])('status %i is a failed status', async (status) => {
+    server.answer(path, { status, body: GOOD_SETTINGS });
+    expect(await run()).toEqual(failedStatus);
+  });
+
+  test('a 200 with an empty body is a failure of the call', async () => {
+    server.answer(path, { status: 200, body: '' });
+    expect(await run()).toEqual(emptyBody);
+  });
+
+  test('silence past the bound takes the time-out branch', async () => {
+    server.answer(path, { silence: true });
+    const started = Date.now();
+    expect(await run()).toEqual(timeout);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('a refused connection gives the error description and never throws', async () => {
+    config.cloudBaseURL = await closedPortURL();
+    const result = await run();
+    if (typeof result === 'string') expect(result).toMatch(/fetch failed|ECONNREFUSED/);
+    else if (result instanceof DeviceSettings) expect(result.detail).toMatch(/ECONNREFUSED|fetch failed/);
+    else expect(result).toBeNull();
+  });
+});
+
+test('an answer that comes after the bound is ignored: the status is not stored', async () => {
+  server.answer('set-alarm-status', { status: 200, body: {}, delayMs: 500 });
+  expect(await CloudeService.setAlarmStatus(3)).toBe('Request timeout');
+  await waitUntil(() => server.requests.length === 1);
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(Settings.shared.alarmStatus).toBe(1);
+  expect(memoryStore.writes).toEqual([]);
+});
+
+test('failed calls change no state: no status stored, no connection made', async () => {
+  server.answer('set-alarm-status', { status: 200, body: 'not json' });
+  server.answer('pair-to-server', { status: 404 });
+  expect(await CloudeService.setAlarmStatus(2)).toMatch(/^SyntaxError/);
+  expect(await CloudeService.sendPin('1')).toBe('Please enter valid pin');
+  expect(Settings.shared.alarmStatus).toBe(1);
+  expect(Settings.shared.streamingURL).toBe('');
+  expect(memoryStore.writes).toEqual([]);
+});
+
+describe('answers', () => {
+  test.each([
+    [{ pin: '87654321' }, '87654321'],
+    [{ pin: null }, null],
+    [{ other: 1 }, 'Failure'],
+    [{ pin: 5 }, expect.stringMatching(/"pin".*a number/)],
+    [[1, 2], expect.stringMatching(/object.*an array/)],
+  ])('get-pair-pincode %j', async (body, expected) => {
+    server.answer('get-pair-pincode', { status: 200, body });
+    expect(await CloudeService.getPairPincode()).toEqual(expected);
+  });
+
+  test.each([
+    [{ status: 'success' }, 'success'],
+    [{ status: null }, null],
+    [{}, 'Failure'],
+    [{ status: 1 }, expect.stringMatching(/"status".*a number/)],
+    ['"success"', expect.stringMatching(/object.*a text/)],
+  ])('activate-live-view %j', async (body, expected) => {
+    server.answer('activate-live-view', { status: 200, body });
+    expect(await CloudeService.callActivateLiveView(2)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      { host: 'hub.local', port: '8090', secret: 's3' },
+      new ClientConnectModel({ host: 'hub.local', port: '8090', secret: 's3' }),
+    ],
+    [{ host: 'hub.local' }, new ClientConnectModel({ host: 'hub.local' })],
+    [{ host: 'hub.local', port: 8090, secret: 's3' }, null],
+  ])('client-connect %j', async (body, expected) => {
+    server.answer('client-connect', { status: 200, body });
+    expect(await CloudeService.getClientConnect()).toEqual(expected);
+  });
+
+  test.each([['{}'], ['[]'], ['"ok"'], ['null']])(
+    'set-alarm-status accepts any JSON (%s) and stores the status',
+    async (body) => {
+      server.answer('set-alarm-status', { status: 200, body });
+      expect(await CloudeService.setAlarmStatus(4)).toBeNull();
+      expect(Settings.shared.alarmStatus).toBe(4);
+      await waitUntil(() => memoryStore.entries.get('alarm_status') === '4');
+    },
+  );
+
+  test('device settings are decoded; a bad answer becomes a failure record with the reason', async () => {
+    server.answer(
+      'get-device-settings',
+      { status: 200, body: GOOD_SETTINGS },
+      { status: 200, body: { settings: { CameraSettingsList: [{ Name: 7 }] } } },
+    );
+    const good = await CloudeService.getDeviceSettings();
+    expect(good.settings?.isLiveSupported).toBe(true);
+    expect(good.settings?.cameraSettingsList[0].password).toBe('cam-pass');
+    const bad = await CloudeService.getDeviceSettings();
+    expect(bad.settings).toBeNull();
+    expect(bad.detail).toMatch(/"Name".*a number/);
+  });
+});
+
+describe('charset of the answer', () => {
+  const cafe = { settings: { CameraSettingsList: [{ Name: 'Café ✓' }] }, detail: null };
+  const latin = { settings: { CameraSettingsList: [{ Name: 'Café' }] }, detail: null };
+  test.each([
+    ['utf-8 named', Buffer.from(JSON.stringify(cafe), 'utf8'), 'application/json; charset=utf-8', 'Café ✓'],
+    ['none named (read as UTF-8)', Buffer.from(JSON.stringify(cafe), 'utf8'), 'application/json', 'Café ✓'],
+    ['no Content-Type at all', Buffer.from(JSON.stringify(cafe), 'utf8'), null, 'Café ✓'],
+    [
+      'unknown one (read as UTF-8)',
+      Buffer.from(JSON.stringify(cafe), 'utf8'),
+      'application/json; charset=x-unknown',
+      'Café ✓',
+    ],
+    [
+      'iso-8859-1',
+      Buffer.from(JSON.stringify(latin), 'latin1'),
+      'application/json; charset=ISO-8859-1',
+      'Café',
+    ],
+    [
+      'us-ascii',
+      Buffer.from(JSON.stringify(latin).replace('é', 'e'), 'latin1'),
+      'application/json;charset="us-ascii"',
+      'Cafe',
+    ],
+  ])('%s', async (_label, body, contentType, name) => {
+    server.answer('get-device-settings', { status: 200, body, contentType });
+    const record = await CloudeService.getDeviceSettings();
+    expect(record.settings?.cameraSettingsList[0].name).toBe(name);
+  });
+});
+
+describe('pairing', () => {
+  function scriptPairing(pairAnswer: object, settingsAnswer: object = GOOD_SETTINGS): void {
+    server.answer('pair-to-server', { status: 200, body: pairAnswer });
+    server.answer('get-device-settings', { status: 200, body: settingsAnswer });
+    server.answer('subscribe-to-alarms', { status: 200, body: { result: 'ok' } });
+  }
+
+  test('stores the connection, publishes device settings before the streaming URL, then subscribes', async () => {
+    Settings.shared.mobileAppSecretToken = '';
+    scriptPairing({
+      direct_url: 'http://hub.direct/',
+      cloud_secret: 'cs 1',
+      mobile_app_secret_token: 'tok-new',
+    });
+    const heard: string[] = [];
+    Settings.shared.deviceSettingsStream.listen((record) =>
+      heard.push(`settings:${record?.settings?.cameraSettingsList[0].name}`),
+    );
+    Settings.shared.streamingURLStream.listen((url) => heard.push(`url:${url}`));
+
+    expect(await CloudeService.sendPin('12345678')).toBeNull();
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+    await waitUntil(() => memoryStore.entries.has('device_settings'));
+
+    expect(heard).toEqual(['settings:Front', 'url:http://hub.direct/']);
+    const cloudUrl = `${server.url}client_connect_m?Secret=cs 1`;
+    expect(Settings.shared).toMatchObject({
+      cloudUrl,
+      directUrl: 'http://hub.direct/',
+      mobileAppSecretToken: 'tok-new',
+    });
+    expect(Object.fromEntries(memoryStore.entries)).toEqual({
+      cloudUrl,
+      directUrl: 'http://hub.direct/',
+      mobile_app_secret_token_key: 'tok-new',
+      destination_key: '2',
+      device_settings: JSON.stringify(GOOD_SETTINGS),
+    });
+    expect(server.requestsTo('get-device-settings')[0].bodyText).toBe('{"secret_token":"tok-new"}');
+    expect(server.requestsTo('subscribe-to-alarms')[0].query).toBe(
+      'mobile_app_secret_token=tok-new&firebase_token=test-push-token',
+    );
+    expect(server.requests.map((r) => r.path.split('/').pop())).toEqual([
+      'pair-to-server',
+      'get-device-settings',
+      'subscribe-to-alarms',
+    ]);
+  });
+
+  test('an empty direct URL and a null token still pair over the cloud URL', async () => {
+    scriptPairing({ direct_url: '', cloud_secret: 'abc', mobile_app_secret_token: null });
+    expect(await CloudeService.sendPin('1')).toBeNull();
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+    expect(Settings.shared.streamingURL).toBe(`${server.url}client_connect_m?Secret=abc`);
+    expect(Settings.shared.mobileAppSecretToken).toBe('');
+    expect(server.requestsTo('get-device-settings')[0].bodyText).toBe('{"secret_token":""}');
+  });
+
+  test.each([
+    [{ direct_url: 'http://d/' }, 'Please enter valid pin'],
+    [{ cloud_secret: 'abc', direct_url: null }, 'Please enter valid pin'],
+    [{ cloud_secret: 5, direct_url: 'http://d/' }, expect.stringMatching(/"cloud_secret".*a number/)],
+    [['direct_url'], expect.stringMatching(/object.*an array/)],
+  ])('answer %j is refused and stores nothing', async (answer, expected) => {
+    scriptPairing(answer);
+    expect(await CloudeService.sendPin('1')).toEqual(expected);
+    expect(Settings.shared.streamingURL).toBe('');
+    expect(memoryStore.writes).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a failed device-settings fetch still pairs and publishes the failure record', async () => {
+    server.answer('pair-to-server', { status: 200, body: { direct_url: 'http://d/', cloud_secret: 'c' } });
+    server.answer('get-device-settings', { status: 503 });
+    const records: (DeviceSettings | null)[] = [];
+    Settings.shared.deviceSettingsStream.listen((record) => records.push(record));
+    expect(await CloudeService.sendPin('1')).toBeNull();
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+    expect(records).toEqual([DeviceSettings.failure('Something went wrong!')]);
+    expect(Settings.shared.deviceSettings).toEqual(DeviceSettings.failure('Something went wrong!'));
+  });
+});
+
+describe('alarm subscription', () => {
+  test('unsubscribe forgets the connection before its request goes out, with the old token', async () => {
+    Object.assign(Settings.shared, {
+      directUrl: 'http://d/',
+      cloudUrl: 'http://c/',
+      mobileAppSecretToken: 'old',
+    });
+    let urlWhenRequested: string | null = null;
+    server.onRequest = () => {
+      urlWhenRequested = Settings.shared.streamingURL;
+    };
+    const heard: string[] = [];
+    Settings.shared.streamingURLStream.listen((url) => heard.push(url));
+    await CloudeService.unsubscribeFromAlarms();
+    expect(urlWhenRequested).toBe('');
+    expect(heard).toEqual(['']);
+    expect(server.requests[0].query).toBe('mobile_app_secret_token=old&firebase_token=test-push-token');
+  });
+
+  test('a failing push service ends both calls before anything is sent; the connection stays', async () => {
+    pushService.tokenError = new Error('push service unavailable');
+    Settings.shared.directUrl = 'http://d/';
+    await CloudeService.subscribeToAlarms();
+    await CloudeService.unsubscribeFromAlarms();
+    expect(server.requests).toEqual([]);
+    expect(Settings.shared.streamingURL).toBe('http://d/');
+    expect(recentLogLines()).toEqual([
+      'Could not get the push token: Error: push service unavailable',
+      'Could not get the push token: Error: push service unavailable',
+    ]);
+  });
+
+  test('unsubscribing while the service is unreachable still forgets the connection', async () => {
+    config.cloudBaseURL = await closedPortURL();
+    Settings.shared.directUrl = 'http://d/';
+    await CloudeService.unsubscribeFromAlarms();
+    expect(Settings.shared.streamingURL).toBe('');
+    expect(recentLogLines().at(-1)).toMatch(/fetch failed|ECONNREFUSED/);
+  });
+});
+
+describe('debug log lines', () => {
+  test('each call writes its prefixed lines, secrets masked', async () => {
+    Settings.shared.mobileAppSecretToken = 'tok-secret';
+    pushService.token = 'push-secret';
+    server.answer('pair-to-server', {
+      status: 200,
+      body: { direct_url: 'http://d/', cloud_secret: 'cloud-secret', mobile_app_secret_token: 'tok-secret' },
+    });
+    server.answer('get-device-settings', { status: 200, body: GOOD_SETTINGS });
+    server.answer('get-pair-pincode', { status: 200, body: { pin: '11223344' } });
+    server.answer('client-connect', { status: 200, body: { host: 'h', port: '1', secret: 'page-secret' } });
+    server.answer('set-alarm-status', { status: 200, body: { ok: true } });
+    server.answer('activate-live-view', { status: 200, body: { status: 'success' } });
+    server.answer('subscribe-to-alarms', { status: 200, body: { subscribed: true } });
+    server.answer('unsubscribe-from-alarms', { status: 200, body: { unsubscribed: true } });
+    const api = `${server.url}api/mobile-app/`;
+
+    await CloudeService.sendPin('98765432');
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+    await waitUntil(() => recentLogLines().some((l) => l.startsWith('Subscribe to Alarm Response:')));
+    await CloudeService.getPairPincode();
+    await CloudeService.getClientConnect();
+    await CloudeService.setAlarmStatus(2);
+    await CloudeService.callActivateLiveView(0);
+    await CloudeService.unsubscribeFromAlarms();
+
+    expect(recentLogLines()).toEqual([
+      `Fetching streaming URL: ${api}pair-to-server`,
+      'Fetching streaming URL: Completed',
+      'Fetching streaming Response: {direct_url: "http://d/", cloud_secret: "***", mobile_app_secret_token: "***"}',
+      `${api}get-device-settings`,
+      '{secret_token: "***"}',
+      'Connection URL: http://d/',
+      `Subscribe to Alarm URL:${api}subscribe-to-alarms?mobile_app_secret_token=***&firebase_token=***`,
+      'Subscribe to Alarm Response:{subscribed: true}',
+      `${api}get-pair-pincode`,
+      '{secret_token: "***", pin_for_qr: null}',
+      'Get Pair Pincode Response: {pin: "***"}',
+      `Client Connect URL:${api}client-connect`,
+      'Client Connect Response:{host: "h", port: "1", secret: "***"}',
+      `${api}set-alarm-status`,
+      '{secret_token: "***", alarm_status: "2"}',
+      'Set Alarm status Response:{ok: true}',
+      `${api}activate-live-view`,
+      '{secret_token: "***", camera_number: 0}',
+      'callActivateLiveView Response: {status: "success"}',
+      `${api}unsubscribe-from-alarms?mobile_app_secret_token=***&firebase_token=***`,
+      '{mobile_app_secret_token: "***", firebase_token: "***"}',
+      'UnSubscribe from Alarm Response:{unsubscribed: true}',
+    ]);
+  });
+
+  test('the relay URL is logged with its secret masked', async () => {
+    server.answer('pair-to-server', { status: 200, body: { direct_url: '', cloud_secret: 'cs x' } });
+    server.answer('get-device-settings', { status: 404 });
+    await CloudeService.sendPin('1');
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+    expect(recentLogLines()).toContain(`Connection URL: ${server.url}client_connect_m?Secret=***`);
+  });
+
+  test('time-outs of client-connect write no line; errors write their description', async () => {
+    server.answer('client-connect', { silence: true });
+    await CloudeService.getClientConnect();
+    expect(recentLogLines()).toEqual([`Client Connect URL:${server.url}api/mobile-app/client-connect`]);
+    server.answer('client-connect', { status: 200, body: '{' });
+    await CloudeService.getClientConnect();
+    expect(recentLogLines().at(-1)).toMatch(/^SyntaxError: /);
+  });
+});

@@ -1,0 +1,200 @@
+import { resetAppState } from '../../test/app_state';
+import { closedPortURL, startTestServer, type TestServer } from '../../test/http_server';
+import { memoryStore } from '../../test/store';
+import { settle, waitUntil } from '../../test/wait';
+import { config } from '../config';
+import { DeviceSettings } from '../model/device_settings';
+import { recentLogLines } from './debug_log';
+import { SecretStorageService } from './secret_storage_service';
+import { Settings } from './settings';
+
+beforeEach(resetAppState);
+
+const record = DeviceSettings.fromJson({
+  settings: { IsLiveSupproted: true, CameraSettingsList: [{ Name: 'Front' }] },
+});
+
+test.each([
+  ['', '', '', ''],
+  ['', '', 'http://relay/', 'http://relay/'],
+  ['', 'http://direct/', 'http://relay/', 'http://direct/'],
+  ['http://local/', 'http://direct/', 'http://relay/', 'http://local/'],
+  ['http://local/', '', '', 'http://local/'],
+])('local %p, direct %p, relay %p give the streaming URL %p', (localUrl, directUrl, cloudUrl, expected) => {
+  Object.assign(Settings.shared, { localUrl, directUrl, cloudUrl });
+  expect(Settings.shared.streamingURL).toBe(expected);
+});
+
+test('Settings.shared is one instance', () => {
+  expect(Settings.shared).toBe(Settings.shared);
+});
+
+describe('broadcast channels', () => {
+  test('listeners hear values after the publisher returns, in publishing order across both channels', async () => {
+    const heard: string[] = [];
+    const settings = Settings.shared;
+    settings.streamingURLStream.listen((url) => heard.push(`url ${url}`));
+    settings.deviceSettingsStream.listen((value) =>
+      heard.push(`settings ${value === null ? 'none' : 'record'}`),
+    );
+    settings.directUrl = 'http://a/';
+    settings.refreshStreamingURL();
+    settings.deviceSettings = record;
+    settings.refreshDeviceSettings();
+    settings.directUrl = 'http://b/';
+    settings.refreshStreamingURL();
+    expect(heard).toEqual([]);
+    await settle();
+    expect(heard).toEqual(['url http://a/', 'settings record', 'url http://b/']);
+  });
+
+  test('a value published with nobody listening is lost; a new listener hears only later values', async () => {
+    Settings.shared.refreshStreamingURL();
+    await settle();
+    const heard: string[] = [];
+    Settings.shared.streamingURLStream.listen((url) => heard.push(url));
+    await settle();
+    expect(heard).toEqual([]);
+    Settings.shared.cloudUrl = 'http://relay/';
+    Settings.shared.refreshStreamingURL();
+    await settle();
+    expect(heard).toEqual(['http://relay/']);
+  });
+
+  test('a cancelled subscription hears nothing more, not even a value already on its way', async () => {
+    const heard: string[] = [];
+    const subscription = Settings.shared.streamingURLStream.listen((url) => heard.push(url));
+    Settings.shared.refreshStreamingURL();
+    subscription.cancel();
+    Settings.shared.refreshStreamingURL();
+    await settle();
+    expect(heard).toEqual([]);
+  });
+
+  test('a failing listener is logged and the others still hear the value', async () => {
+    const heard: string[] = [];
+    Settings.shared.streamingURLStream.listen(() => {
+      throw new Error('listener broke');
+    });
+    Settings.shared.streamingURLStream.listen((url) => heard.push(url));
+    Settings.shared.refreshStreamingURL();
+    await settle();
+    expect(heard).toEqual(['']);
+    expect(recentLogLines()).toEqual(['Listener of streamingURL failed: Error: listener broke']);
+  });
+});
+
+describe('clean', () => {
+  function paired(): void {
+    for (const [key, value] of Object.entries({
+      directUrl: 'http://direct/',
+      cloudUrl: 'http://relay/',
+      localUrl: 'http://local/',
+      mobile_app_secret_token_key: 'tok',
+      device_settings: JSON.stringify(record.toJson()),
+      login_key: 'admin',
+      password_key: 'pw',
+      alarm_status: '3',
+      destination_key: '2',
+    })) {
+      memoryStore.entries.set(key, value);
+    }
+  }
+
+  test('forgets the connection in memory, store and listeners; keeps login, password and alarm status', async () => {
+    paired();
+    await SecretStorageService.loadSettings();
+    const urls: string[] = [];
+    const records: (DeviceSettings | null)[] = [];
+    Settings.shared.streamingURLStream.listen((url) => urls.push(url));
+    Settings.shared.deviceSettingsStream.listen((value) => records.push(value));
+
+    await Settings.shared.clean();
+    expect(Settings.shared).toMatchObject({
+      directUrl: '',
+      cloudUrl: '',
+      localUrl: '',
+      mobileAppSecretToken: '',
+      deviceSettings: null,
+      login: 'admin',
+      password: 'pw',
+      alarmStatus: 3,
+      streamingURL: '',
+    });
+    await settle();
+    expect(urls).toEqual(['']);
+    expect(records).toEqual([null, null]);
+    expect(Object.fromEntries(memoryStore.entries)).toEqual({
+      directUrl: '',
+      cloudUrl: '',
+      localUrl: '',
+      mobile_app_secret_token_key: '',
+      device_settings: '',
+      login_key: 'admin',
+      password_key: 'pw',
+      alarm_status: '3',
+      destination_key: '2',
+    });
+  });
+
+  test('completes and clears memory even when the store cannot be written', async () => {
+    paired();
+    await SecretStorageService.loadSettings();
+    memoryStore.failWrites = true;
+    await Settings.shared.clean();
+    expect(Settings.shared.streamingURL).toBe('');
+    await waitUntil(() => recentLogLines().length === 5);
+    expect(recentLogLines()[0]).toBe('Could not store "localUrl": Error: store write failed');
+  });
+});
+
+describe('callDeviceSettingAPI', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    config.cloudBaseURL = server.url;
+  });
+  afterEach(() => server.close());
+
+  test('without a token it sends nothing, touches no store and clears the record in memory only', async () => {
+    memoryStore.entries.set('device_settings', JSON.stringify(record.toJson()));
+    await SecretStorageService.loadSettings();
+    expect(Settings.shared.deviceSettings).toEqual(record);
+    const heard: unknown[] = [];
+    Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
+    Settings.shared.callDeviceSettingAPI();
+    expect(Settings.shared.deviceSettings).toBeNull();
+    await settle();
+    expect(server.requests).toEqual([]);
+    expect(memoryStore.writes).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  test('with a token it stores the answer and publishes it twice', async () => {
+    Settings.shared.mobileAppSecretToken = 'tok';
+    server.answer('get-device-settings', { status: 200, body: record.toJson() });
+    const heard: (DeviceSettings | null)[] = [];
+    Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
+    expect(Settings.shared.callDeviceSettingAPI()).toBeUndefined();
+    await waitUntil(() => heard.length === 2);
+    expect(heard).toEqual([record, record]);
+    expect(Settings.shared.deviceSettings).toEqual(record);
+    await waitUntil(() => memoryStore.entries.get('device_settings') === JSON.stringify(record.toJson()));
+  });
+
+  test('a refresh that fails replaces the stored record with a failure record, which the next start loads', async () => {
+    memoryStore.entries.set('mobile_app_secret_token_key', 'tok');
+    memoryStore.entries.set('device_settings', JSON.stringify(record.toJson()));
+    await SecretStorageService.loadSettings();
+    config.cloudBaseURL = await closedPortURL();
+    Settings.shared.callDeviceSettingAPI();
+    await waitUntil(() => Settings.shared.deviceSettings?.settings === null);
+    const failure = Settings.shared.deviceSettings;
+    expect(failure?.detail).toMatch(/fetch failed|ECONNREFUSED/);
+    await waitUntil(() => memoryStore.entries.get('device_settings') === JSON.stringify(failure?.toJson()));
+
+    Settings.resetShared();
+    await SecretStorageService.loadSettings();
+    expect(Settings.shared.deviceSettings).toEqual(failure);
+  });
+});
