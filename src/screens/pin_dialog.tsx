@@ -1,0 +1,237 @@
+import React, { createContext, useContext, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { colors } from '../theme';
+import { QRScanner } from './qr_scanner';
+
+type Props = {
+  onPair: (pin: string) => void;
+  errorText: string;
+};
+
+// Height the pairing screen can give the entry; the scanning view shrinks to fit it.
+export const PinEntryHeightContext = createContext<number | null>(null);
+
+export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element {
+  // The typed PIN lives as long as the entry, across both views and the pairing screen's progress panel.
+  const [_pinController, setPinText] = useState('');
+  const [isScanning, setIsScanning] = useState(false);
+
+  const onScanned = (code: string): void => {
+    setIsScanning(false);
+    onPair(code);
+  };
+
+  if (isScanning) {
+    return (
+      <ScaleDown>
+        <View style={styles.scanColumn}>
+          <QRScanner onScanned={onScanned} />
+          <View style={styles.gap30} />
+          <OrDivider />
+          <PlainButton label="Connect with Pin" icon={<PinIcon />} onPress={() => setIsScanning(false)} />
+        </View>
+      </ScaleDown>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.pinColumn}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+    >
+      <Text style={styles.title}>Enter connection pin</Text>
+      <View style={styles.gap20} />
+      <TextInput
+        style={styles.field}
+        value={_pinController}
+        onChangeText={setPinText}
+        placeholder="********"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="Connection pin"
+        keyboardType="numeric"
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        multiline={false}
+        secureTextEntry={false}
+      />
+      {errorText !== '' ? (
+        <>
+          <View style={styles.gap20} />
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {errorText}
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.gap20} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPair(_pinController)}
+        style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.filledLabel}>Pair</Text>
+      </Pressable>
+      <View style={styles.gap20} />
+      <OrDivider />
+      <PlainButton label="Scan QR Code" icon={<QrIcon />} onPress={() => setIsScanning(true)} />
+    </ScrollView>
+  );
+}
+
+function OrDivider(): React.JSX.Element {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>OR</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+function PlainButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.plainButton, pressed && styles.pressed]}
+    >
+      {icon}
+      <View style={styles.gap6} />
+      <Text style={styles.plainLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Shrinks its content as one piece when it is taller than the height the screen offers.
+function ScaleDown({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const available = useContext(PinEntryHeightContext);
+  const [natural, setNatural] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent): void => {
+    const height = event.nativeEvent.layout.height;
+    setNatural((old) => (old === height ? old : height));
+  };
+  const scale =
+    available !== null && natural !== null && natural > available && available > 0 ? available / natural : 1;
+  return (
+    <View style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}>
+      <View onLayout={onLayout} style={scale < 1 ? { transform: [{ scale }] } : null}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function QrIcon(): React.JSX.Element {
+  return (
+    <Svg
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
+      <Rect x={1.5} y={1.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
+      <Rect x={12.5} y={1.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
+      <Rect x={1.5} y={12.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
+      <Rect x={3.5} y={3.5} width={2} height={2} fill={colors.primary} />
+      <Rect x={14.5} y={3.5} width={2} height={2} fill={colors.primary} />
+      <Rect x={3.5} y={14.5} width={2} height={2} fill={colors.primary} />
+      <Path d="M11 11h3v3h-3zM15 15h3v3h-3zM15 11h3v2h-3zM11 15h2v3h-2z" fill={colors.primary} />
+    </Svg>
+  );
+}
+
+function PinIcon(): React.JSX.Element {
+  return (
+    <Svg
+      width={22}
+      height={20}
+      viewBox="0 0 22 20"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
+      <Rect x={1} y={4} width={20} height={12} rx={3} stroke={colors.primary} strokeWidth={1.6} fill="none" />
+      <Circle cx={6.5} cy={10} r={1.6} fill={colors.primary} />
+      <Circle cx={11} cy={10} r={1.6} fill={colors.primary} />
+      <Circle cx={15.5} cy={10} r={1.6} fill={colors.primary} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  pinColumn: {
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    marginHorizontal: 20,
+    marginVertical: 30,
+  },
+  scanColumn: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 20,
+    marginVertical: 30,
+  },
+  scaleBox: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '500', color: colors.text },
+  gap6: { width: 6 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  field: {
+    height: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    textAlign: 'center',
+    color: colors.text,
+    fontSize: 16,
+    fontWeight: '600',
+    letterSpacing: 4,
+  },
+  error: { color: colors.error, fontSize: 16, fontWeight: '500' },
+  filledButton: {
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  filledLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  plainButton: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  plainLabel: { color: colors.primary, fontSize: 17 },
+  pressed: { opacity: 0.4 },
+  divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  dividerLine: { width: 60, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.separator },
+  dividerText: { width: 30, fontSize: 12, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { Keyboard } from 'react-native';
+
+import { startHub, type Hub } from '../../simulator/hub';
+import { resetAppState } from '../../test/app_state';
+import { config } from '../config';
+import { httpClient } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/http/types';
+import { fakeScanner } from '../platform/scanner/memory';
+import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
+import { Settings } from '../utils/settings';
+import { PinPairingScreen } from './pin_pairing_screen';
+
+const DEMO_PIN = '12345678';
+let hub: Hub;
+
+// A fresh hub per case, so call counts and pairings start from nothing.
+beforeEach(async () => {
+  resetAppState();
+  fakeScanner.reset();
+  hub = await startHub({ port: 0, quiet: true, demoPin: DEMO_PIN });
+  config.cloudBaseURL = hub.url;
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await hub.close();
+});
+
+const field = () => screen.getByLabelText('Connection pin');
+const pairCalls = () => hub.state.callCounts['pair-to-server'];
+const sentPin = () =>
+  JSON.parse(hub.state.lastRequests['pair-to-server']?.body.toString('utf8') ?? '{}').pincode;
+const panel = () => screen.queryByText('Pairing with Video hub');
+
+function pair(typed: string): void {
+  fireEvent.changeText(field(), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Pair' }));
+}
+
+// A port that refuses connections: the closest a test gets to "no network".
+async function closedPortURL(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+// Holds the pair-to-server request until the test lets it answer.
+function holdPairing(answer: () => Promise<HttpResponse>): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const send = httpClient.send.bind(httpClient);
+  jest.spyOn(httpClient, 'send').mockImplementation(async (request: HttpRequest) => {
+    if (!request.url.endsWith('pair-to-server')) return send(request);
+    await gate;
+    return answer();
+  });
+  return release;
+}
+
+describe('PinPairingScreen', () => {
+  test('an empty PIN asks for one and sends nothing', async () => {
+    render(<PinPairingScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pair' }));
+    expect(screen.getByText('Please enter the pin')).toBeOnTheScreen();
+    expect(panel()).toBeNull();
+    await act(async () => undefined);
+    expect(pairCalls()).toBe(0);
+  });
+
+  type Failure = {
+    name: string;
+    typed: string;
+    arrange?: () => Promise<void> | void;
+    expected: () => Promise<string> | string;
+    reachesHub: boolean;
+  };
+  test.each<Failure>([
+    { name: 'a refused PIN', typed: '00000000', expected: () => 'Please enter valid pin', reachesHub: true },
+    {
+      name: 'a PIN of blanks, sent with its blanks',
+      typed: '  12  ',
+      expected: () => 'Please enter valid pin',
+      reachesHub: true,
+    },
+    {
+      name: 'a service that answers 500',
+      typed: DEMO_PIN,
+      arrange: () => hub.setFault('pair-to-server', { mode: 'status', status: 500 }),
+      expected: () => 'Please enter valid pin',
+      reachesHub: true,
+    },
+    {
+      name: 'a service that never answers',
+      typed: DEMO_PIN,
+      arrange: () => {
+        setCloudRequestTimeoutForTests(300);
+        hub.setFault('pair-to-server', { mode: 'silence' });
+      },
+      expected: () => 'Request timeout',
+      reachesHub: true,
+    },
+    {
+      name: 'no network',
+      typed: DEMO_PIN,
+      arrange: async () => {
+        config.cloudBaseURL = await closedPortURL();
+      },
+      // Whatever description the service client gives, shown unchanged.
+      expected: async () => (await CloudeService.sendPin(DEMO_PIN)) ?? 'paired against a closed port?',
+      reachesHub: false,
+    },
+  ])('$name: the failure shows under the field, which keeps the typed PIN', async (failure) => {
+    await failure.arrange?.();
+    const text = await failure.expected();
+    expect(text).not.toBe('');
+    render(<PinPairingScreen />);
+    pair(failure.typed);
+    expect(panel()).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Connection pin')).toBeNull();
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    await waitFor(() => expect(panel()).toBeNull());
+    expect(field().props.value).toBe(failure.typed);
+    expect(pairCalls()).toBe(failure.reachesHub ? 1 : 0);
+    if (failure.reachesHub) expect(sentPin()).toBe(failure.typed);
+    expect(Settings.shared.streamingURL).toBe('');
+  });
+
+  test('a pairing keeps the progress panel up until the shell replaces the screen', async () => {
+    render(<PinPairingScreen />);
+    pair(hub.demoPin);
+    await waitFor(() => expect(Settings.shared.streamingURL).not.toBe(''));
+    await waitFor(() => expect(hub.state.callCounts['get-device-settings']).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(panel()).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Connection pin')).toBeNull();
+    expect(screen.queryByText('Please enter valid pin')).toBeNull();
+  });
+
+  test('a new attempt replaces the old error text', async () => {
+    render(<PinPairingScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pair' }));
+    expect(screen.getByText('Please enter the pin')).toBeOnTheScreen();
+    pair('1');
+    expect(await screen.findByText('Please enter valid pin')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter the pin')).toBeNull();
+  });
+
+  test('a scanned code pairs at once, whatever the field holds, and only once', async () => {
+    render(<PinPairingScreen />);
+    fireEvent.changeText(field(), '999');
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR Code' }));
+    await act(async () => undefined);
+    const scanner = fakeScanner.current;
+    act(() => {
+      // The view may deliver the same code again before the scanner has gone.
+      scanner.scan(hub.demoPin);
+      scanner.scan(hub.demoPin);
+    });
+    expect(panel()).toBeOnTheScreen();
+    expect(scanner.onScreen).toBe(false);
+    await waitFor(() => expect(Settings.shared.streamingURL).not.toBe(''));
+    expect(pairCalls()).toBe(1);
+    expect(sentPin()).toBe(hub.demoPin);
+  });
+
+  test('leaving during a pairing drops its failure; the screen comes back fresh', async () => {
+    const release = holdPairing(async () => ({ status: 404, headers: {}, body: new Uint8Array() }));
+    const first = render(<PinPairingScreen />);
+    pair('11112222');
+    expect(panel()).toBeOnTheScreen();
+    first.unmount();
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    render(<PinPairingScreen />);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Please enter valid pin')).toBeNull();
+    expect(panel()).toBeNull();
+  });
+
+  test('leaving during a pairing still makes the connection', async () => {
+    const first = render(<PinPairingScreen />);
+    pair(hub.demoPin);
+    first.unmount();
+    await waitFor(() => expect(Settings.shared.streamingURL).not.toBe(''));
+  });
+
+  test('a tap on the page closes the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<PinPairingScreen />);
+    fireEvent.press(screen.getByTestId('pin-pairing-page'));
+    expect(dismiss).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,142 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { isAndroid } from '../platform/detection';
+import { CloudeService } from '../utils/cloud_api';
+import { LoadingDialog } from './loading_dialog';
+import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
+
+export const EMPTY_PIN_ERROR = 'Please enter the pin';
+export const PAIRING_MESSAGE = 'Pairing with Video hub';
+
+const CROSS_FADE_MS = 100;
+const PAGE_MARGIN = 20;
+const PAGE_BACKGROUND = '#F2F2F7';
+
+export function PinPairingScreen(): React.JSX.Element {
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const pin = useRef('');
+  const mounted = useRef(false);
+  // Blocks a second pairing, e.g. a scanner result that lands before the scanner has gone.
+  const pairing = useRef(false);
+  const [entryHeight, setEntryHeight] = useState<number | null>(null);
+
+  const [fade] = useState(() => new Animated.Value(0));
+  const entryOpacity = useMemo(() => Animated.subtract(1, fade), [fade]);
+  const [fading, setFading] = useState(false);
+  const firstRender = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    setFading(true);
+    const animation = Animated.timing(fade, {
+      toValue: isLoading ? 1 : 0,
+      duration: CROSS_FADE_MS,
+      // The browser has no native animation module; the phone runs the fade off the JS thread.
+      useNativeDriver: isAndroid,
+    });
+    animation.start(({ finished }) => {
+      if (finished && mounted.current) setFading(false);
+    });
+    return () => animation.stop();
+  }, [isLoading, fade]);
+
+  const _pairButtonPressed = async (): Promise<void> => {
+    if (pin.current === '') {
+      setErrorText(EMPTY_PIN_ERROR);
+      return;
+    }
+    if (pairing.current) return;
+    pairing.current = true;
+    setIsLoading(true);
+    let result: string | null;
+    try {
+      result = await CloudeService.sendPin(pin.current);
+    } catch (error) {
+      // sendPin reports failures as text; should it ever throw, the user still gets the entry back.
+      result = error instanceof Error ? error.message : String(error);
+    }
+    if (!mounted.current) return;
+    if (result === null) return; // paired: the tab shell swaps this screen out when it hears the new URL
+    pairing.current = false;
+    setErrorText(result);
+    setIsLoading(false);
+  };
+
+  const onPair = (text: string): void => {
+    pin.current = text;
+    void _pairButtonPressed();
+  };
+
+  const onPageLayout = (event: LayoutChangeEvent): void => {
+    const height = Math.max(0, event.nativeEvent.layout.height - 2 * PAGE_MARGIN);
+    setEntryHeight((old) => (old === height ? old : height));
+  };
+
+  const entryHidden = isLoading && !fading;
+  const showPanel = isLoading || fading;
+
+  return (
+    <Pressable
+      testID="pin-pairing-page"
+      style={styles.page}
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      onLayout={onPageLayout}
+    >
+      <View style={styles.cardSlot}>
+        <ShadowContainer>
+          <View>
+            <Animated.View
+              style={[
+                { opacity: entryOpacity },
+                isLoading && fading ? styles.outgoing : null,
+                entryHidden ? styles.hidden : null,
+              ]}
+              pointerEvents={isLoading ? 'none' : 'auto'}
+              accessibilityElementsHidden={isLoading}
+              importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+            >
+              <PinEntryHeightContext.Provider value={entryHeight}>
+                <PinInputWidget onPair={onPair} errorText={errorText} />
+              </PinEntryHeightContext.Provider>
+            </Animated.View>
+            {showPanel ? (
+              <Animated.View
+                style={[{ opacity: fade }, !isLoading ? styles.outgoing : null]}
+                pointerEvents="none"
+              >
+                <LoadingDialog message={PAIRING_MESSAGE} />
+              </Animated.View>
+            ) : null}
+          </View>
+        </ShadowContainer>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    backgroundColor: PAGE_BACKGROUND,
+    cursor: 'auto',
+  },
+  cardSlot: { margin: PAGE_MARGIN, alignItems: 'center', flexShrink: 1 },
+  outgoing: { position: 'absolute', top: 0, left: 0, right: 0 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,91 @@
+// @refresh reset -- a development reload restarts the scanner, and with it the camera, instead of
+// keeping a controller that the reload has already released.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { showToast } from '../custom_widgets/toast';
+import { ScannerView } from '../platform/scanner';
+import type { ScannerController, ScannerOverlay, ScanSubscription } from '../platform/scanner/types';
+import { debugLog } from '../utils/debug_log';
+
+type Props = {
+  onScanned: (code: string) => void;
+};
+
+export const PIN_CODE_LENGTH = 8;
+export const CAMERA_DENIED_NOTICE = 'No camera access: allow the camera to scan the QR code';
+
+// Small screens get the small window so the rest of the scanning view still fits.
+export function scannerSide(width: number, height: number): number {
+  return width < 400 || height < 400 ? 200 : 300;
+}
+
+export function QRScanner({ onScanned }: Props): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  const [viewKey] = useState(() => `qr-view-${Math.random().toString(36).slice(2)}`);
+  const [scannerController, setScannerController] = useState<ScannerController | null>(null);
+  const controllerRef = useRef<ScannerController | null>(null);
+  const subscriptionRef = useRef<ScanSubscription | null>(null);
+  const onScannedRef = useRef(onScanned);
+  useEffect(() => {
+    onScannedRef.current = onScanned;
+  }, [onScanned]);
+
+  useEffect(
+    () => () => {
+      subscriptionRef.current?.cancel();
+      subscriptionRef.current = null;
+      controllerRef.current?.dispose();
+      controllerRef.current = null;
+    },
+    [],
+  );
+
+  const _onQRViewCreated = (controller: ScannerController): void => {
+    subscriptionRef.current?.cancel();
+    controllerRef.current = controller;
+    setScannerController(controller);
+    subscriptionRef.current = controller.listen((result) => {
+      const code = result.code ?? '';
+      debugLog('### Scanned code ');
+      if (code.length === PIN_CODE_LENGTH) onScannedRef.current(code);
+    });
+  };
+
+  const _onPermissionSet = (_controller: ScannerController, granted: boolean): void => {
+    if (!granted) showToast(CAMERA_DENIED_NOTICE);
+  };
+
+  const side = scannerSide(width, height);
+  const overlay: ScannerOverlay = {
+    borderColor: 'red',
+    borderRadius: 0,
+    borderLength: 40,
+    borderWidth: 3,
+    cutOutSize: side,
+    cutOutBottomOffset: 0,
+    overlayColor: 'transparent',
+  };
+
+  return (
+    <View
+      style={[styles.window, { width: side, height: side }]}
+      accessibilityLabel="QR code scanner"
+      accessibilityState={{ busy: scannerController === null }}
+    >
+      <ScannerView
+        key={viewKey}
+        cameraFacing="back"
+        formatsAllowed={[]}
+        overlayMargin={0}
+        overlay={overlay}
+        onViewCreated={_onQRViewCreated}
+        onPermissionSet={_onPermissionSet}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { borderRadius: 8, overflow: 'hidden' },
+});
