@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { resetAppState } from '../../test/app_state';
 import { debugLog, describeError, formatPairs, maskLine, recentLogLines, registerSecret } from './debug_log';

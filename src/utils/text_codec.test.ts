@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { charsetOf, decodeLatin1, decodeUtf8, encodeUtf8, formEncode, formQuery } from './text_codec';

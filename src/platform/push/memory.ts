@@ -5,10 +5,12 @@ import type { PushService } from './types';
 export class MemoryPushService implements PushService {
   token: string | null = 'test-push-token';
   tokenError: Error | null = null;
+  initError: Error | null = null;
   initializedWith: PushOptions | null = null;
   tokenRequests = 0;
 
   async initialize(options: PushOptions): Promise<void> {
+    if (this.initError) throw this.initError;
     this.initializedWith = options;
   }
 
@@ -21,6 +23,7 @@ export class MemoryPushService implements PushService {
   reset(): void {
     this.token = 'test-push-token';
     this.tokenError = null;
+    this.initError = null;
     this.initializedWith = null;
     this.tokenRequests = 0;
   }
