@@ -12,6 +12,7 @@ jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push/memory'));
 jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform/rtsp_player/fake'));
 jest.mock('./src/platform/system_ui', () => jest.requireActual('./src/platform/system_ui/memory'));
+jest.mock('./src/platform/webview', () => jest.requireActual('./src/platform/webview/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
 jest.mock('./src/platform/file_download', () =>
   jest.requireActual('./src/platform/file_download/local_disk'),

@@ -2,6 +2,7 @@ import { openConfirmationDialog } from '../custom_widgets/dialog_host';
 import { permissions } from '../platform/permissions';
 import { pushService } from '../platform/push';
 import { debugLog, registerSecret } from './debug_log';
+import { parseUri } from './uri_path';
 
 // Static helper operations; each serves one screen or service.
 export class Helper {
@@ -15,6 +16,20 @@ export class Helper {
     onConfirm: () => void,
   ): void {
     openConfirmationDialog({ title, message, confirmTitle, onConfirm });
+  }
+
+  // The extensions that mark a link to a video file, lower case.
+  static readonly videoExtensions: readonly string[] = ['mp4', 'avi', 'mkv', 'flv', 'mov', 'wmv'];
+
+  // Whether the URL names a video file by the extension of its last path segment; the query
+  // and the fragment never count. A text that is no URI names no video.
+  static checkVideoURL(url: string): boolean {
+    const segments = parseUri(url)?.pathSegments ?? [];
+    if (segments.length === 0) return false;
+    const extension = (segments[segments.length - 1].split('.').pop() ?? '').toLowerCase();
+    const result = Helper.videoExtensions.includes(extension);
+    debugLog(`### fileExtension ${extension} ${result}`);
+    return result;
   }
 
   // The push-service token of this installation, "" when the service has none. A failure of

@@ -1,0 +1,64 @@
+import { useContext, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+type Props = {
+  visible: boolean;
+  // The system's back action always asks; a tap outside the sheet asks only when
+  // `dismissOnTapOutside` is set.
+  onRequestClose: () => void;
+  dismissOnTapOutside: boolean;
+  children: ReactNode;
+};
+
+// A modal sheet that rises from the bottom edge, over a dimmed page.
+export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, children }: Props) {
+  // Without a provider (tests, a bare root) there are no insets to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      <View style={styles.screen}>
+        <Pressable
+          testID="bottom-sheet-outside"
+          style={styles.outside}
+          onPress={dismissOnTapOutside ? onRequestClose : undefined}
+          accessible={dismissOnTapOutside}
+          accessibilityRole={dismissOnTapOutside ? 'button' : undefined}
+          accessibilityLabel={dismissOnTapOutside ? 'Close the sheet' : undefined}
+        />
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            {
+              paddingBottom: insets?.bottom ?? 0,
+              paddingLeft: insets?.left ?? 0,
+              paddingRight: insets?.right ?? 0,
+            },
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  outside: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+});

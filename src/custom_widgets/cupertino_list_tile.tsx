@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+type Props = {
+  title: string;
+  trailing: ReactNode;
+  onTap: () => void;
+};
+
+// One list row: the title at the start, `trailing` at the end; a tap anywhere runs `onTap`.
+export function CupertinoListTile({ title, trailing, onTap }: Props) {
+  return (
+    // The trailing control carries the row's meaning for screen readers.
+    <Pressable
+      onPress={onTap}
+      accessible={false}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <View>{trailing}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 16,
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: '#E5E5EA' },
+  title: { fontSize: 16, color: colors.text, flexShrink: 1 },
+});

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+// The system's blue.
+const BLUE = '#007AFF';
+const SIZE = 22;
+
+type Props = {
+  value: number;
+  groupValue: number;
+  onChanged: (value: number) => void;
+  accessibilityLabel?: string;
+};
+
+// One radio of a group: a filled circle with a check mark when chosen, an empty outline else.
+export function CupertinoRadio({ value, groupValue, onChanged, accessibilityLabel }: Props) {
+  const checked = value === groupValue;
+  return (
+    <Pressable
+      onPress={() => onChanged(value)}
+      hitSlop={8}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <View style={[styles.circle, checked ? styles.filled : styles.outline]}>
+        {checked ? <View style={styles.check} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: BLUE },
+  outline: { borderWidth: 1.5, borderColor: BLUE },
+  // A short and a long stroke, turned into a tick.
+  check: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+  },
+});

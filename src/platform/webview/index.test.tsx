@@ -1,0 +1,129 @@
+// The Android adapter's side of react-native-webview: which settings it asks for and how the
+// library's callbacks reach ours. The library's native view can't run here; a stand-in records
+// what it is given.
+import { act, render } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import type * as Adapter from './index';
+import { hubAuthGrant } from './http_auth';
+import type { HubWebViewHandle, HubWebViewProps } from './types';
+
+type Recorded = { props: Record<string, unknown>; injected: string[] };
+
+const mockLibrary: { last: Recorded | null } = { last: null };
+
+jest.mock('react-native-webview', () => {
+  const ReactActual = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = ReactActual.forwardRef((props: Record<string, unknown>, ref) => {
+    const injected: string[] = [];
+    mockLibrary.last = { props, injected };
+    ReactActual.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => injected.push(script),
+    }));
+    return ReactActual.createElement(View);
+  });
+  return { __esModule: true, default: WebView };
+});
+
+const { HubWebView } = jest.requireActual<typeof Adapter>('./index');
+
+function event<T>(nativeEvent: T): { nativeEvent: T } {
+  return { nativeEvent };
+}
+
+function setup(overrides: Partial<HubWebViewProps> = {}) {
+  const calls: string[] = [];
+  const props: HubWebViewProps = {
+    url: 'http://127.0.0.1:8090/page.html',
+    authGrant: () => hubAuthGrant('http://127.0.0.1:8090/page.html', 'admin', 'hub-demo'),
+    onPageStarted: (url) => calls.push(`started ${url}`),
+    onPageFinished: (url) => calls.push(`finished ${url}`),
+    onLoadError: (text) => calls.push(`error ${text}`),
+    shouldStartLoad: (url) => !url.endsWith('.mp4'),
+    ...overrides,
+  };
+  const ref = createRef<HubWebViewHandle>();
+  render(<HubWebView ref={ref} {...props} />);
+  const library = mockLibrary.last;
+  if (library === null) throw new Error('the library view was not rendered');
+  return {
+    calls,
+    library,
+    ref,
+    call: (name: string, arg: unknown) => (library.props[name] as (a: unknown) => unknown)(arg),
+  };
+}
+
+beforeEach(() => {
+  mockLibrary.last = null;
+});
+
+test('asks for the web client settings of the hub page', () => {
+  const { library } = setup();
+  expect(library.props).toMatchObject({
+    source: { uri: 'http://127.0.0.1:8090/page.html' },
+    originWhitelist: ['*'],
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    mediaPlaybackRequiresUserAction: false,
+    webviewDebuggingEnabled: false,
+    allowsFullscreenVideo: true,
+    basicAuthCredential: { username: 'admin', password: 'hub-demo', host: '127.0.0.1', port: '8090' },
+  });
+});
+
+test('without a hub host no credential is handed to the library', () => {
+  const { library } = setup({ authGrant: () => null });
+  expect(library.props.basicAuthCredential).toBeUndefined();
+});
+
+test('no library view until there is a page to show', () => {
+  render(
+    <HubWebView
+      url={null}
+      authGrant={() => null}
+      onPageStarted={jest.fn()}
+      onPageFinished={jest.fn()}
+      onLoadError={jest.fn()}
+      shouldStartLoad={() => true}
+    />,
+  );
+  expect(mockLibrary.last).toBeNull();
+});
+
+test('page, error and navigation callbacks reach the adapter props', () => {
+  const { calls, call } = setup();
+  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/page.html' }));
+  call('onLoadEnd', event({ url: 'http://127.0.0.1:8090/page.html' }));
+  call('onHttpError', event({ statusCode: 401, description: 'Unauthorized' }));
+  call('onError', event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+  expect(calls).toEqual([
+    'started http://127.0.0.1:8090/page.html',
+    'finished http://127.0.0.1:8090/page.html',
+    'error HTTP error 401: Unauthorized',
+    'error Web resource error -2: net::ERR_NAME_NOT_RESOLVED',
+  ]);
+  expect(call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/a.mp4', isTopFrame: true })).toBe(
+    false,
+  );
+  expect(
+    call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/help.html', isTopFrame: true }),
+  ).toBe(true);
+});
+
+test('scripts run in the page, and a new window opens in the view after the decision', () => {
+  const { library, ref, call } = setup();
+  act(() => ref.current?.runScript('document.title;'));
+  call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/clip.mp4' }));
+  call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/help.html' }));
+  expect(library.injected).toEqual([
+    'document.title;',
+    'window.location.assign("http://127.0.0.1:8090/help.html");true;',
+  ]);
+});

@@ -1,0 +1,82 @@
+// The hub's web view on Android: react-native-webview with the settings the hub's web client
+// needs. Its HTTP-authentication handling is our patch (patches/react-native-webview+13.16.1.patch),
+// which restricts the stored login to the hub page's host and to one answer per page load; a
+// Gradle build cannot run on our development machines, so that native part is exercised only on
+// a phone.
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import type { HubWebViewHandle, HubWebViewProps } from './types';
+
+export type { HubWebViewHandle, HubWebViewProps } from './types';
+
+// Keeps react-native-webview's own error panel away: the platform's page shows instead.
+const renderNoErrorPanel = () => <View />;
+
+export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
+  const webView = useRef<WebView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      runScript(script: string) {
+        webView.current?.injectJavaScript(script);
+      },
+    }),
+    [],
+  );
+
+  if (props.url === null) return <View style={[styles.fill, props.style]} />;
+  const grant = props.authGrant();
+  return (
+    <WebView
+      ref={webView}
+      style={[styles.fill, props.style]}
+      source={{ uri: props.url }}
+      // Every scheme reaches the navigation decision instead of being handed to other apps.
+      originWhitelist={['*']}
+      javaScriptEnabled
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // Wide viewport and overview mode together.
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={false}
+      webviewDebuggingEnabled={false}
+      // The page's full-screen element gets a page of its own over the whole screen.
+      allowsFullscreenVideo
+      basicAuthCredential={
+        grant === null
+          ? undefined
+          : { username: grant.username, password: grant.password, host: grant.host, port: grant.port }
+      }
+      renderError={renderNoErrorPanel}
+      onLoadStart={(event) => props.onPageStarted(event.nativeEvent.url)}
+      onLoadEnd={(event) => props.onPageFinished(event.nativeEvent.url)}
+      onError={(event) =>
+        props.onLoadError(`Web resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`)
+      }
+      onLoadSubResourceError={(event) =>
+        props.onLoadError(`Sub-resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`)
+      }
+      onHttpError={(event) =>
+        props.onLoadError(`HTTP error ${event.nativeEvent.statusCode}: ${event.nativeEvent.description}`)
+      }
+      // Android reports every navigation as the top frame's.
+      onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url)}
+      // A new window's page opens in this view, after the same decision.
+      onOpenWindow={(event) => {
+        const target = event.nativeEvent.targetUrl;
+        if (props.shouldStartLoad(target)) {
+          webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+        }
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

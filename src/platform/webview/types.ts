@@ -1,0 +1,27 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { HubAuthGrant } from './http_auth';
+
+export type { AuthChallenge, AuthDecision, HubAuthGrant } from './http_auth';
+
+// The embedded web view that shows the hub's web client.
+export type HubWebViewProps = {
+  // The page to show; a new value loads it with a plain GET. Null shows nothing yet.
+  url: string | null;
+  // Read as late as the platform allows (Android: when the view is drawn): who may be answered
+  // on an HTTP-authentication challenge, and with what. Null cancels every challenge.
+  authGrant: () => HubAuthGrant | null;
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  // A page or a resource failed, or a server answered with an HTTP error: one line's worth.
+  onLoadError: (description: string) => void;
+  // Asked for each navigation of the page's main frame, synchronously: Android lets the load
+  // go ahead by itself when the answer takes longer than 250 ms. False refuses it.
+  shouldStartLoad: (url: string) => boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type HubWebViewHandle = {
+  // Runs a script in the loaded page; its result and its errors are dropped.
+  runScript(script: string): void;
+};

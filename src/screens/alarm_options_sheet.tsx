@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CupertinoListTile } from '../custom_widgets/cupertino_list_tile';
+import { CupertinoRadio } from '../custom_widgets/cupertino_radio';
+import { alarmStatusLabel, alarmStatusLabels, knownAlarmStatus } from '../model/alarm_status';
+import { colors } from '../theme';
+import { CloudeService } from '../utils/cloud_api';
+import { Settings } from '../utils/settings';
+
+type Props = {
+  // The label of the status that the cloud service has just accepted.
+  onSelected: (label: string) => void;
+  // Closes the sheet.
+  onClose: () => void;
+  // The label of a status accepted after the sheet was closed while its request ran, so the
+  // alarm button can still agree with the stored status.
+  onAcceptedAfterClose?: (label: string) => void;
+};
+
+// The four alarm statuses as radio rows; "Confirm" sends the chosen one to the cloud service.
+export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }: Props) {
+  const [selectedStatus, setSelectedStatus] = useState(() => knownAlarmStatus(Settings.shared.alarmStatus));
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // Guards against a second tap on "Confirm" landing before the spinner replaces it.
+  const requestRunning = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    // What is sent is what was chosen now; later taps on the rows don't change it.
+    const status = selectedStatus;
+    setIsLoading(true);
+    const result = await CloudeService.setAlarmStatus(status);
+    requestRunning.current = false;
+    if (!mounted.current) {
+      if (result === null) onAcceptedAfterClose?.(alarmStatusLabel(status));
+      return;
+    }
+    setIsLoading(false);
+    setErrorText(result);
+    if (result !== null) return;
+    onSelected(alarmStatusLabel(status));
+    onClose();
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.title} accessibilityRole="header">
+        Select an Option
+      </Text>
+      <View style={styles.divider} />
+      <View accessibilityRole="radiogroup">
+        {alarmStatusLabels.map((label, index) => (
+          <View key={label}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <CupertinoListTile
+              title={label}
+              onTap={() => setSelectedStatus(index + 1)}
+              trailing={
+                <CupertinoRadio
+                  value={index + 1}
+                  groupValue={selectedStatus}
+                  onChanged={setSelectedStatus}
+                  accessibilityLabel={label}
+                />
+              }
+            />
+          </View>
+        ))}
+      </View>
+      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+      {isLoading ? (
+        <ActivityIndicator style={styles.spinner} size="small" accessibilityLabel="Sending" />
+      ) : (
+        <View style={styles.buttons}>
+          <SheetButton title="Cancel" onPress={onClose} />
+          <SheetButton title="Confirm" onPress={() => void confirm()} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SheetButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingBottom: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.text, padding: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 },
+  error: {
+    color: colors.error,
+    fontSize: 16,
+    fontWeight: '500',
+    textAlign: 'left',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  spinner: { alignSelf: 'center', marginTop: 16, height: 44 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  button: {
+    minWidth: 120,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+  },
+  buttonPressed: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

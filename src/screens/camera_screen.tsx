@@ -1,0 +1,126 @@
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../custom_widgets/bottom_sheet';
+import { alarmStatusLabel } from '../model/alarm_status';
+import { colors } from '../theme';
+import { Settings } from '../utils/settings';
+import { AlarmOptionsSheet } from './alarm_options_sheet';
+import { CameraWebView } from './camera_webview';
+
+export { alarmStatusLabels } from '../model/alarm_status';
+
+// A value that redraws what shows it; setting an equal value notifies nobody.
+export class ObservableValue<T> {
+  private current: T;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(next: T): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export function useObservable<T>(observable: ObservableValue<T>): T {
+  return useSyncExternalStore(observable.subscribe, () => observable.value);
+}
+
+type ControllerType<T> = abstract new (...args: never[]) => T;
+
+// The application's controllers, one per type, kept for the rest of the run.
+export class ControllerRegistry {
+  private readonly instances = new Map<ControllerType<unknown>, unknown>();
+
+  // Keeps an instance already registered under `type` and drops the new one.
+  put<T>(type: ControllerType<T>, instance: T): T {
+    if (!this.instances.has(type)) this.instances.set(type, instance);
+    return this.instances.get(type) as T;
+  }
+
+  // For tests: a fresh run.
+  clear(): void {
+    this.instances.clear();
+  }
+}
+
+export const controllerRegistry = new ControllerRegistry();
+
+// The Camera tab's observable state; the first instance of the run serves every later tab.
+export class CameraController {
+  readonly isLoading = new ObservableValue(false);
+  readonly alarmStatusLabel = new ObservableValue<string>(alarmStatusLabel(Settings.shared.alarmStatus));
+}
+
+// The hub's web client above the alarm button, which opens the alarm options sheet.
+export function CameraScreen() {
+  const [controller] = useState(() => controllerRegistry.put(CameraController, new CameraController()));
+  const isLoading = useObservable(controller.isLoading);
+  const label = useObservable(controller.alarmStatusLabel);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const setLabel = (text: string) => controller.alarmStatusLabel.set(text);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.webArea}>
+        <CameraWebView onLoading={(value) => controller.isLoading.set(value)} />
+        {isLoading ? (
+          <View style={styles.spinnerLayer} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        testID="alarmButton"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setSheetOpen(true)}
+        style={({ pressed }) => [styles.alarmButton, pressed && styles.alarmButtonPressed]}
+      >
+        <Text style={styles.alarmButtonText}>{label}</Text>
+      </Pressable>
+      <BottomSheet visible={sheetOpen} onRequestClose={() => setSheetOpen(false)} dismissOnTapOutside>
+        {sheetOpen ? (
+          <AlarmOptionsSheet
+            onSelected={setLabel}
+            onClose={() => setSheetOpen(false)}
+            // Our choice: the button follows a status accepted after a tap outside closed the
+            // sheet, so it always agrees with the stored status.
+            onAcceptedAfterClose={setLabel}
+          />
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  webArea: { flex: 1 },
+  spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  alarmButton: {
+    alignSelf: 'stretch',
+    paddingVertical: 14,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  alarmButtonPressed: { opacity: 0.85 },
+  alarmButtonText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});
