@@ -55,11 +55,12 @@ test('pair, use and delete a connection; no hub secret reaches the log', async (
   await waitUntil(() => hub.state.subscriptions.length === 0);
   expect(Settings.shared.streamingURL).toBe('');
   await waitUntil(() => memoryStore.entries.get('mobile_app_secret_token_key') === '');
+  // Forgetting publishes none, then the empty URL, then none again.
   expect(published).toEqual([
     'settings live=true',
     'url set',
-    'url none',
     'settings live=undefined',
+    'url none',
     'settings live=undefined',
   ]);
 
