@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { resetAppState } from '../../test/app_state';
 import { closedPortURL, startTestServer, type TestServer } from '../../test/http_server';
 import { memoryStore } from '../../test/store';
@@ -499,4 +501,59 @@ describe('debug log lines', () => {
     await CloudeService.getClientConnect();
     expect(recentLogLines().at(-1)).toMatch(/^SyntaxError: /);
   });
+});
+
+test('no planted secret reaches the log, whatever its content and whichever branch a call takes', async () => {
+  const secret = (tag: number) =>
+    fc.string({ unit: 'binary', maxLength: 10 }).map((middle) => `QK${tag}${middle}ZK${tag}`);
+  await fc.assert(
+    fc.asyncProperty(
+      fc.tuple(secret(1), secret(2), secret(3), secret(4), secret(5), secret(6), secret(7), secret(8)),
+      async ([token, push, cloudSecret, pin, cameraPassword, pageSecret, pairPin, strayPassword]) => {
+        resetAppState();
+        config.cloudBaseURL = server.url;
+        setCloudRequestTimeoutForTests(300);
+        pushService.token = push;
+        const camera = { Name: 'A', Login: 'l', Password: cameraPassword, URL: 'u' };
+        server.answer('pair-to-server', {
+          status: 200,
+          body: { direct_url: 'http://d/', cloud_secret: cloudSecret, mobile_app_secret_token: token },
+        });
+        server.answer(
+          'get-device-settings',
+          { status: 200, body: { settings: { CameraSettingsList: [camera] } } },
+          // Unknown values in answers that do not decode, and in a body cut short.
+          { status: 200, body: { settings: { CameraSettingsList: [{ Password: strayPassword, Name: 5 }] } } },
+          {
+            status: 200,
+            body: `{"settings":{"CameraSettingsList":[{"Password":${JSON.stringify(strayPassword)}}`,
+          },
+        );
+        server.answer('subscribe-to-alarms', {
+          status: 200,
+          body: { firebase_token: push, mobile_app_secret_token: token },
+        });
+        server.answer('unsubscribe-from-alarms', { status: 200, body: { firebase_token: push } });
+        server.answer(
+          'get-pair-pincode',
+          { status: 200, body: { pin: pairPin } },
+          { status: 200, body: `{"pin":${JSON.stringify(pairPin)}` },
+        );
+        server.answer('client-connect', { status: 200, body: { host: 'h', port: '1', secret: pageSecret } });
+
+        await CloudeService.sendPin(pin);
+        await waitUntil(() =>
+          recentLogLines().some((line) => line.startsWith('Subscribe to Alarm Response:')),
+        );
+        await CloudeService.getDeviceSettings();
+        await CloudeService.getDeviceSettings();
+        await CloudeService.getPairPincode();
+        await CloudeService.getPairPincode();
+        await CloudeService.getClientConnect();
+        await CloudeService.unsubscribeFromAlarms();
+        for (const line of recentLogLines()) expect(line).not.toMatch(/QK\d|ZK\d/);
+      },
+    ),
+    { numRuns: 25 },
+  );
 });
