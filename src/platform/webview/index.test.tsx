@@ -3,6 +3,7 @@
 // what it is given.
 import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import type * as ReactNative from 'react-native';
 
 import type * as Adapter from './index';
 import { hubAuthGrant } from './http_auth';
@@ -14,7 +15,7 @@ const mockLibrary: { last: Recorded | null } = { last: null };
 
 jest.mock('react-native-webview', () => {
   const ReactActual = jest.requireActual<typeof React>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   const WebView = ReactActual.forwardRef((props: Record<string, unknown>, ref) => {
     const injected: string[] = [];
     mockLibrary.last = { props, injected };

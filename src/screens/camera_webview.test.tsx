@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { resetAppState } from '../../test/app_state';
+import { startTestServer, type ScriptedAnswer, type TestServer } from '../../test/http_server';
+import { settle } from '../../test/wait';
+import { config } from '../config';
+import { fakeWebViews } from '../platform/webview/memory';
+import { recentLogLines } from '../utils/debug_log';
+import { Settings } from '../utils/settings';
+import { CameraWebView, PLAY_VIDEO_SCRIPT } from './camera_webview';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  resetAppState();
+  fakeWebViews.reset();
+  server = await startTestServer();
+  config.cloudBaseURL = server.url;
+  Settings.shared.mobileAppSecretToken = 'token-1';
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function connect(host: string | null, port: string | null, secret: string | null): ScriptedAnswer {
+  return { status: 200, body: { host, port, secret } };
+}
+
+const PAGE = connect('127.0.0.1', '8090', 'page-7f3a');
+const PAGE_URL = 'http://127.0.0.1:8090/page-7f3a.html';
+
+async function clientConnects(count: number): Promise<void> {
+  await waitFor(() => expect(server.requestsTo('client-connect')).toHaveLength(count));
+  await act(settle);
+}
+
+async function publishStreamingURL(): Promise<void> {
+  await act(async () => Settings.shared.refreshStreamingURL());
+}
+
+async function showView(onLoading: (value: boolean) => void = () => undefined) {
+  const view = render(<CameraWebView onLoading={onLoading} />);
+  await clientConnects(1);
+  return view;
+}
+
+describe('loading the hub page', () => {
+  test('two identical client-connect answers load the page once', async () => {
+    server.answer('client-connect', PAGE);
+    await showView();
+    await publishStreamingURL();
+    await clientConnects(2);
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+
+  test('a publication reloads only when the answer names another page', async () => {
+    server.answer('client-connect', PAGE, PAGE, connect('127.0.0.1', '8091', 'other-page'));
+    await showView();
+    await publishStreamingURL();
+    await clientConnects(2);
+    await publishStreamingURL();
+    await clientConnects(3);
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL, 'http://127.0.0.1:8091/other-page.html']);
+  });
+
+  test('an answer without host, port and secret loads the fixed parts alone', async () => {
+    server.answer('client-connect', { status: 200, body: {} });
+    await showView();
+    expect(fakeWebViews.current.loads).toEqual(['http://:/.html']);
+  });
+
+  test('a failed client-connect loads nothing until the next publication', async () => {
+    server.answer('client-connect', { status: 500, body: {} }, PAGE);
+    await showView();
+    expect(fakeWebViews.current.loads).toEqual([]);
+    await publishStreamingURL();
+    await clientConnects(2);
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+
+  test('a new view loads the page again, and a disposed one stops asking', async () => {
+    server.answer('client-connect', PAGE);
+    const first = await showView();
+    first.unmount();
+    await publishStreamingURL();
+    await act(settle);
+    expect(server.requestsTo('client-connect')).toHaveLength(1);
+    render(<CameraWebView onLoading={() => undefined} />);
+    await clientConnects(2);
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+});
+
+describe('page notifications', () => {
+  test('loading follows the page, and every finished page starts its video', async () => {
+    server.answer('client-connect', PAGE);
+    const loading: boolean[] = [];
+    await showView((value) => loading.push(value));
+    const view = fakeWebViews.current;
+    act(() => view.startPage(PAGE_URL));
+    expect(loading).toEqual([true]);
+    act(() => view.finishPage(PAGE_URL));
+    act(() => view.startPage('http://127.0.0.1:8090/help.html'));
+    act(() => view.finishPage('http://127.0.0.1:8090/help.html'));
+    expect(loading).toEqual([true, false, true, false]);
+    expect(view.scripts).toEqual([PLAY_VIDEO_SCRIPT, PLAY_VIDEO_SCRIPT]);
+  });
+
+  test.each([
+    ['a long page name', 'page-7f3a'],
+    ['a page name shorter than the log mask’s own limit', 'q1'],
+  ])('%s never reaches the log in the clear', async (_, secret) => {
+    server.answer('client-connect', connect('127.0.0.1', '8090', secret));
+    await showView();
+    const url = `http://127.0.0.1:8090/${secret}.html`;
+    const view = fakeWebViews.current;
+    act(() => view.startPage(url));
+    act(() => view.finishPage(url));
+    act(() => view.fail(`HTTP error 404 for ${url}`));
+    act(() => void view.followLink(`${url}?again=1`));
+    const lines = recentLogLines().filter((line) =>
+      /Webview Stream URL|Page |### |Web view error/.test(line),
+    );
+    expect(lines).toEqual([
+      'Webview Stream URL: http://127.0.0.1:8090/***.html',
+      'Page started loading: http://127.0.0.1:8090/***.html',
+      'Page finished loading: http://127.0.0.1:8090/***.html',
+      'Web view error: HTTP error 404 for http://127.0.0.1:8090/***.html',
+      '### http://127.0.0.1:8090/***.html?again=1',
+      '### fileExtension html false',
+    ]);
+    expect(recentLogLines().join('\n')).not.toContain(`/${secret}.html`);
+  });
+});
+
+describe('the navigation decision', () => {
+  test('a video link opens the download sheet with the whole URL, and the page stays', async () => {
+    server.answer('client-connect', PAGE);
+    await showView();
+    const view = fakeWebViews.current;
+    const link = `${server.url}videos/clip.mp4?id=1`;
+    let allowed = true;
+    act(() => {
+      allowed = view.followLink(link);
+    });
+    expect(allowed).toBe(false);
+    expect(await screen.findByText('Downloading video')).toBeTruthy();
+    expect(recentLogLines()).toEqual(expect.arrayContaining([`### ${link}`, '### Vido URL']));
+
+    // A tap outside doesn't close it; "Dismiss" does once the download has ended.
+    fireEvent.press(screen.getByTestId('bottom-sheet-outside', { includeHiddenElements: true }));
+    expect(screen.getByText('Downloading video')).toBeTruthy();
+    await waitFor(() => expect(server.requests.some((r) => r.target === '/videos/clip.mp4?id=1')).toBe(true));
+    fireEvent.press(await screen.findByText('Dismiss'));
+    expect(screen.queryByText('Downloading video')).toBeNull();
+    expect(fakeWebViews.current).toBe(view);
+    expect(view.loads).toEqual([PAGE_URL]);
+  });
+
+  test.each([
+    ['an ordinary page', 'http://127.0.0.1:8090/help.html', true],
+    ['a path without an extension', 'http://127.0.0.1:8090/live', true],
+    ['a video named only in the query', 'http://127.0.0.1:8090/download?file=a.mp4', true],
+    ['a text that is no URI', 'http://127.0.0.1:8090/%zz.mp4', false],
+  ])('%s (%s) opens no sheet; goes ahead: %s', async (_, link, expected) => {
+    server.answer('client-connect', PAGE);
+    await showView();
+    let allowed: boolean | null = null;
+    act(() => {
+      allowed = fakeWebViews.current.followLink(link);
+    });
+    expect(allowed).toBe(expected);
+    expect(screen.queryByText('Downloading video')).toBeNull();
+  });
+});
+
+describe('HTTP authentication', () => {
+  test('the hub is answered with the login stored at that moment; others are cancelled', async () => {
+    server.answer('client-connect', PAGE);
+    Settings.shared.login = 'admin';
+    Settings.shared.password = 'old';
+    await showView();
+    const view = fakeWebViews.current;
+    Settings.shared.password = 'hub-demo';
+    expect(view.challenge('tracker.example')).toEqual({ action: 'cancel', reason: 'not the hub' });
+    expect(view.challenge('127.0.0.1')).toEqual({
+      action: 'proceed',
+      username: 'admin',
+      password: 'hub-demo',
+    });
+    // The hub refused: the page's second challenge is not answered, so nothing loops.
+    expect(view.challenge('127.0.0.1', false)).toEqual({ action: 'cancel', reason: 'refused once' });
+    act(() => view.startPage('http://127.0.0.1:8090/help.html'));
+    expect(view.challenge('127.0.0.1').action).toBe('proceed');
+  });
+
+  test('before any page is chosen every challenge is cancelled', async () => {
+    server.answer('client-connect', { status: 500, body: {} });
+    await showView();
+    expect(fakeWebViews.current.challenge('127.0.0.1')).toEqual({ action: 'cancel', reason: 'no hub page' });
+  });
+});
