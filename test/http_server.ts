@@ -18,7 +18,14 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  { status: number; body?: string | Buffer | object; contentType?: string | null } | { silence: true };
+  | {
+      status: number;
+      body?: string | Buffer | object;
+      contentType?: string | null;
+      // Holds the whole answer back this long.
+      delayMs?: number;
+    }
+  | { silence: true };
 
 export type TestServer = {
   // Base URL ending with "/", as the app's cloud base URL.
