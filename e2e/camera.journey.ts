@@ -1,0 +1,147 @@
+import type { FrameLocator, Page } from 'playwright-core';
+
+import type { Hub } from '../simulator/hub';
+import { waitFor, type JourneyContext } from './harness';
+import type { Journey } from './harness';
+
+// Counts play() calls in every frame, so a journey can tell that the app started the page's
+// video (the hub's video files hold no movie, so playing them fails at once).
+const COUNT_PLAY_CALLS = `
+  window.__playCalls = 0;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__playCalls += 1;
+    return play.call(this);
+  };
+`;
+
+// The browser answers the hub page's Basic authentication with the context's credentials.
+async function pairedPhone({ hub, newPhone }: JourneyContext): Promise<Page> {
+  const { context, page } = await newPhone({
+    httpCredentials: { username: hub.login, password: hub.password },
+  });
+  await context.addInitScript(COUNT_PLAY_CALLS);
+  await page.goto(hub.url);
+  await page.getByLabel('Connection pin').fill(hub.demoPin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await hubPage(page).locator('#hub-title').waitFor();
+  return page;
+}
+
+function hubPage(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="Hub web client"]');
+}
+
+async function playCalls(page: Page): Promise<number> {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) return 0;
+  return frame.evaluate(() => (window as unknown as { __playCalls?: number }).__playCalls ?? 0);
+}
+
+// A tap high above the sheet, once the sheet's slide-in has brought its dimmed backdrop there.
+async function tapOutsideSheet(page: Page): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(
+        () => document.elementFromPoint(200, 60)?.getAttribute('data-testid') === 'bottom-sheet-outside',
+      ),
+    5000,
+    'the sheet backdrop',
+  );
+  await page.mouse.click(200, 60);
+}
+
+function alarmButton(page: Page) {
+  return page.getByTestId('alarmButton');
+}
+
+async function expectButton(page: Page, label: string): Promise<void> {
+  await waitFor(
+    async () => (await alarmButton(page).textContent()) === label,
+    10000,
+    `the button to read "${label}"`,
+  );
+}
+
+function expectHub(hub: Hub, check: (state: Hub['state']) => boolean, what: string): Promise<void> {
+  return waitFor(async () => check(hub.state), 10000, what);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'after pairing the hub web client loads behind its login, and its video is started',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      await hubPage(page).locator('#hub-video').waitFor({ state: 'attached' });
+      await waitFor(async () => (await playCalls(page)) >= 1, 10000, 'the page video to be started');
+      await expectButton(page, 'No Alarms');
+      if (ctx.hub.state.callCounts['client-connect'] < 1) throw new Error('no client-connect call');
+    },
+  },
+  {
+    name: 'a non-video link navigates in the web view, and its back link returns to the hub page',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      await hubPage(page).locator('#link-help').click();
+      await hubPage(page).locator('#help-title').waitFor();
+      await hubPage(page).locator('#link-back').click();
+      await hubPage(page).locator('#hub-title').waitFor();
+      if (await page.getByText('Downloading video').count())
+        throw new Error('a page link opened the download sheet');
+    },
+  },
+  {
+    name: 'a video link opens "Downloading video", which completes, and the hub page stays',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      const download = page.waitForEvent('download');
+      await hubPage(page).locator('#link-front-door-query').click();
+      await page.getByText('Downloading video').waitFor();
+      // A tap outside the sheet does not close it.
+      await tapOutsideSheet(page);
+      await page.getByText('Download completed!').waitFor({ timeout: 30000 });
+      const file = await download;
+      if (file.suggestedFilename() !== 'front-door.mp4') {
+        throw new Error(`saved as "${file.suggestedFilename()}"`);
+      }
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.getByText('Downloading video').waitFor({ state: 'detached' });
+      await hubPage(page).locator('#hub-title').waitFor();
+    },
+  },
+  {
+    name: '"No Alarms" → sheet → "Armed" → "Confirm" shows "Armed", also after a reload',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      await expectButton(page, 'No Alarms');
+      await alarmButton(page).click();
+      await page.getByText('Select an Option').waitFor();
+      // A tap outside closes the sheet and changes nothing.
+      await tapOutsideSheet(page);
+      await page.getByText('Select an Option').waitFor({ state: 'detached' });
+      await alarmButton(page).click();
+      await page.getByText('Armed', { exact: true }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Select an Option').waitFor({ state: 'detached' });
+      await expectButton(page, 'Armed');
+      await expectHub(ctx.hub, (state) => state.alarmStatus === 2, 'the hub to hold status 2');
+      await page.reload();
+      await hubPage(page).locator('#hub-title').waitFor();
+      await expectButton(page, 'Armed');
+    },
+  },
+  {
+    name: 'a hub that fails set-alarm-status shows the failure in the sheet',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      ctx.hub.setFault('set-alarm-status', { mode: 'status', status: 500 });
+      await alarmButton(page).click();
+      await page.getByText('All Areas', { exact: true }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Failure', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Select an Option').waitFor({ state: 'detached' });
+      await expectButton(page, 'No Alarms');
+    },
+  },
+];
