@@ -1,8 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import { waitFor, type JourneyContext } from './harness';
-import type { Journey } from './harness';
+import { waitFor, type Journey, type JourneyContext } from './harness';
 
 // Counts play() calls in every frame, so a journey can tell that the app started the page's
 // video (the hub's video files hold no movie, so playing them fails at once).
