@@ -10,6 +10,12 @@ jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platfor
 jest.mock('./src/platform/scanner', () => jest.requireActual('./src/platform/scanner/memory'));
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/memory'));
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push/memory'));
+jest.mock('./src/platform/notifications', () => jest.requireActual('./src/platform/notifications/memory'));
+// No native side to measure insets: the library's own mock gives zero insets at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform/rtsp_player/fake'));
 jest.mock('./src/platform/system_ui', () => jest.requireActual('./src/platform/system_ui/memory'));
 jest.mock('./src/platform/webview', () => jest.requireActual('./src/platform/webview/memory'));

@@ -1,19 +1,38 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
+import { DialogHost } from './custom_widgets/dialog_host';
+import { ToastHost } from './custom_widgets/toast';
 import { pushService } from './platform/push';
+import { prepareLocalNotifications, requestAndRegisterNotification } from './push_notifications';
+import { TabBarScreen } from './screens/tab_bar_screen';
 import { colors } from './theme';
 import { debugLog, describeError } from './utils/debug_log';
 import { SecretStorageService } from './utils/secret_storage_service';
 import { Settings } from './utils/settings';
 
+// The application root: the tab shell, with the hosts of the shared dialog and notices above it.
 export function MyApp(): React.JSX.Element {
+  // Started before the first showing and not waited for: the shell shows while the system may
+  // still be asking for the notification permission.
+  useLayoutEffect(() => {
+    void requestAndRegisterNotification();
+  }, []);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Video hub</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <TabBarScreen />
+        <DialogHost />
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -23,6 +42,11 @@ export async function startUp(): Promise<void> {
     await pushService.initialize(config.pushOptions);
   } catch (error) {
     debugLog(`Push service could not be initialised: ${describeError(error)}`);
+  }
+  try {
+    await prepareLocalNotifications();
+  } catch (error) {
+    debugLog(`Local notifications could not be prepared: ${describeError(error)}`);
   }
   try {
     await SecretStorageService.loadSettings();
@@ -68,6 +92,5 @@ const startupStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: '600', color: colors.primary },
+  root: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,14 +1,88 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import {
+  AuthorizationStatus as NativeStatus,
+  getMessaging,
+  getToken,
+  onMessage,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 
-import type { PushService } from './types';
+import type { PushOptions } from '../../config';
+import type { AuthorizationStatus, PushMessage, PushMessaging, PushService } from './types';
+
+function statusName(status: number): AuthorizationStatus {
+  switch (status) {
+    case NativeStatus.AUTHORIZED:
+      return 'authorized';
+    case NativeStatus.PROVISIONAL:
+    case NativeStatus.EPHEMERAL:
+      return 'provisional';
+    case NativeStatus.DENIED:
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+function toMessage(remote: RemoteMessage): PushMessage {
+  const notification = remote.notification;
+  return {
+    data: remote.data ?? {},
+    notification: notification
+      ? {
+          title: notification.title ?? null,
+          body: notification.body ?? null,
+          android: (notification.android as Record<string, unknown> | undefined) ?? null,
+        }
+      : null,
+  };
+}
+
+function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return Object.keys(b).every((key) => a[key] === b[key]);
+}
+
+// This library insists on a database URL; the project uses no database.
+function nativeOptions(options: PushOptions) {
+  return { databaseURL: '', ...options };
+}
+
+const messaging: PushMessaging = {
+  async requestPermission(request) {
+    // Android answers from whether notifications are enabled; asking for POST_NOTIFICATIONS on
+    // API 33+ is up to the caller.
+    return statusName(await requestPermission(getMessaging(), request));
+  },
+  async getToken() {
+    return pushService.getToken();
+  },
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(getMessaging(), (remote) => handler(toMessage(remote)));
+  },
+  onMessage(listener) {
+    return onMessage(getMessaging(), (remote) => listener(toMessage(remote)));
+  },
+};
 
 export const pushService: PushService = {
   async initialize(options) {
     // On Android the native SDK sets the default instance up from google-services.json at
     // launch; only where it has not (no such file in the build) is it created from the options.
     if (getApps().length > 0) return;
-    await initializeApp(options);
+    await initializeApp(nativeOptions(options));
+  },
+  async initializeNamed(name, options) {
+    const existing = getApps().find((app) => app.name === name);
+    if (existing) {
+      if (sameOptions(existing.options as unknown as Record<string, unknown>, options)) return;
+      throw new Error(`Push-service instance ${name} exists with other options`);
+    }
+    await initializeApp(nativeOptions(options), name);
+  },
+  messaging() {
+    return messaging;
   },
   async getToken() {
     // Messaging works only on the default instance.

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { httpClient } from '../http';
-import type { PushService } from './types';
+import { debugLog } from '../../utils/debug_log';
+import type { AuthorizationStatus, PushMessage, PushMessaging, PushService } from './types';
 
 // The web build's push service is the development hub's relay: it hands out a token, and
 // alarms for that token arrive on its event stream.
@@ -43,6 +44,84 @@ async function register(): Promise<string | null> {
   return value;
 }
 
+function statusOf(permission: string): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+// One relay event as a push message. The relay stands in for the push service delivering to
+// the Android app, where every notification arrives with its Android part; an event may also
+// carry that part itself.
+export function messageFromEvent(text: string): PushMessage {
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) throw new Error('Push event is not a JSON object');
+  const data = isRecord(parsed.data) ? parsed.data : {};
+  const part = parsed.notification;
+  if (!isRecord(part)) return { data, notification: null };
+  return {
+    data,
+    notification: {
+      title: optionalText(part.title),
+      body: optionalText(part.body),
+      android: isRecord(part.android) ? part.android : {},
+    },
+  };
+}
+
+const messaging: PushMessaging = {
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission !== 'default') return statusOf(Notification.permission);
+    return statusOf(await Notification.requestPermission());
+  },
+  async getToken() {
+    return pushService.getToken();
+  },
+  setBackgroundMessageHandler() {
+    // A closed page hears nothing, and an open one is in the foreground.
+  },
+  onMessage(listener) {
+    let source: EventSource | null = null;
+    let cancelled = false;
+    void pushService
+      .getToken()
+      .then((current) => {
+        if (cancelled || current === null) return;
+        source = new EventSource(pushEventsURL(current));
+        source.onmessage = (event: MessageEvent<string>) => {
+          let message: PushMessage;
+          try {
+            message = messageFromEvent(event.data);
+          } catch (error) {
+            debugLog(`Push event dropped: ${error instanceof Error ? error.message : String(error)}`);
+            return;
+          }
+          listener(message);
+        };
+        source.onerror = () => {
+          // The browser reconnects by itself unless the relay refused the stream for good.
+          if (source?.readyState === EventSource.CLOSED) debugLog('Push event stream closed');
+        };
+      })
+      .catch((error: unknown) => {
+        debugLog(`Push event stream not opened: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    return () => {
+      cancelled = true;
+      source?.close();
+    };
+  },
+};
+
 export const pushService: PushService = {
   async initialize() {
     // The relay needs no set-up; the token is asked for on first use.
@@ -50,6 +129,12 @@ export const pushService: PushService = {
   async getToken() {
     if (token === null) token = await register();
     return token;
+  },
+  async initializeNamed() {
+    // The relay has no instances.
+  },
+  messaging() {
+    return messaging;
   },
 };
 

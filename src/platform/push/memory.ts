@@ -1,5 +1,11 @@
 import type { PushOptions } from '../../config';
-import type { PushService } from './types';
+import type {
+  AuthorizationStatus,
+  PermissionRequest,
+  PushMessage,
+  PushMessaging,
+  PushService,
+} from './types';
 
 // In-memory double for tests: set the token or make the service fail on demand.
 export class MemoryPushService implements PushService {
@@ -14,6 +20,47 @@ export class MemoryPushService implements PushService {
     this.initializedWith = options;
   }
 
+  // The named instances, with the options they were given.
+  readonly namedInstances = new Map<string, PushOptions>();
+  namedInitError: Error | null = null;
+  permissionAnswer: AuthorizationStatus = 'authorized';
+  permissionError: Error | null = null;
+  readonly permissionRequests: PermissionRequest[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  readonly messageListeners = new Set<(message: PushMessage) => void>();
+
+  async initializeNamed(name: string, options: PushOptions): Promise<void> {
+    if (this.namedInitError) throw this.namedInitError;
+    const existing = this.namedInstances.get(name);
+    if (existing && JSON.stringify(existing) !== JSON.stringify(options)) {
+      throw new Error(`Push-service instance ${name} exists with other options`);
+    }
+    this.namedInstances.set(name, options);
+  }
+
+  messaging(): PushMessaging {
+    return {
+      requestPermission: async (request) => {
+        this.permissionRequests.push(request);
+        if (this.permissionError) throw this.permissionError;
+        return this.permissionAnswer;
+      },
+      getToken: () => this.getToken(),
+      setBackgroundMessageHandler: (handler) => {
+        this.backgroundHandler = handler;
+      },
+      onMessage: (listener) => {
+        this.messageListeners.add(listener);
+        return () => this.messageListeners.delete(listener);
+      },
+    };
+  }
+
+  // Hands a message to every foreground listener, as the service would while the app is open.
+  deliver(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
   async getToken(): Promise<string | null> {
     this.tokenRequests += 1;
     if (this.tokenError) throw this.tokenError;
@@ -26,6 +73,13 @@ export class MemoryPushService implements PushService {
     this.initError = null;
     this.initializedWith = null;
     this.tokenRequests = 0;
+    this.namedInstances.clear();
+    this.namedInitError = null;
+    this.permissionAnswer = 'authorized';
+    this.permissionError = null;
+    this.permissionRequests.length = 0;
+    this.backgroundHandler = null;
+    this.messageListeners.clear();
   }
 }
 

@@ -1,0 +1,28 @@
+import { debugLog, describeError } from '../../utils/debug_log';
+import type { LocalNotifications } from './types';
+
+// The browser's notifications stand in for Android's; a shared tag makes a new one replace
+// the one shown before, as the shared id does on the phone.
+export const localNotifications: LocalNotifications = {
+  async initialize() {
+    // Nothing to prepare; permission is asked by the push set-up.
+  },
+  async createChannel() {
+    // Browsers have no channels.
+  },
+  async show(notification) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      new Notification(notification.title ?? '', {
+        body: notification.body ?? undefined,
+        tag: String(notification.id),
+        data: notification.payload,
+        silent: notification.silent,
+        requireInteraction: notification.ongoing,
+      });
+    } catch (error) {
+      // Some browsers (Chrome on Android) allow notifications only from a service worker.
+      debugLog(`Notification not shown: ${describeError(error)}`);
+    }
+  },
+};

@@ -1,0 +1,151 @@
+import { config } from './config';
+import { localNotifications } from './platform/notifications';
+import type { LocalNotification, NotificationChannelSpec } from './platform/notifications/types';
+import { permissions } from './platform/permissions';
+import { pushService } from './platform/push';
+import type {
+  AuthorizationStatus,
+  PermissionRequest,
+  PushMessage,
+  PushMessaging,
+  PushNotificationPart,
+} from './platform/push/types';
+import { debugLog, describeError, formatPairs, LOG_MASK, registerSecret } from './utils/debug_log';
+
+export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
+export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+// Nothing reads it back; it is carried for the notification's sake.
+export const NOTIFICATION_PAYLOAD = 'item x';
+const NOTIFICATION_ID = 0;
+const IMPORTANCE_MAX = 5;
+const AUDIO_USAGE_NOTIFICATION = 5;
+// From this API level on, notifications need a runtime permission.
+const POST_NOTIFICATIONS_API = 33;
+
+export const highImportanceChannel: NotificationChannelSpec = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: "This channel is used for important notifications.'",
+  importance: IMPORTANCE_MAX,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: AUDIO_USAGE_NOTIFICATION,
+};
+
+const permissionRequest: PermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+// The push-messaging interface of the default instance, set once per process.
+let _messaging: PushMessaging | null = null;
+
+export function currentMessaging(): PushMessaging | null {
+  return _messaging;
+}
+
+// For tests: a fresh process as far as the push set-up goes.
+export function resetPushSetUpForTests(): void {
+  _messaging = null;
+}
+
+// Start-up steps 3 and 4: the local notification service and, where there are channels, ours.
+export async function prepareLocalNotifications(): Promise<void> {
+  await localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+  await localNotifications.createChannel(highImportanceChannel);
+}
+
+// Enough of the token to tell two apart in a log, never enough to use it.
+export function maskedToken(token: string): string {
+  const prefix = token.length >= 20 ? token.slice(0, 4) : '';
+  return `${prefix}${LOG_MASK} (${token.length} characters)`;
+}
+
+// The push service's own permission answer says "authorized" on Android without asking, so
+// from API 33 on the runtime permission is asked first and its refusal is the answer.
+async function askPermission(messaging: PushMessaging): Promise<AuthorizationStatus> {
+  const apiLevel = await permissions.apiLevel();
+  if (apiLevel !== null && apiLevel >= POST_NOTIFICATIONS_API) {
+    const answer = await permissions.request('notifications');
+    if (answer !== 'granted') return 'denied';
+  }
+  return messaging.requestPermission(permissionRequest);
+}
+
+export async function requestAndRegisterNotification(): Promise<void> {
+  try {
+    await pushService.initializeNamed(SECOND_PUSH_INSTANCE, config.pushOptions);
+    _messaging = pushService.messaging();
+    const status = await askPermission(_messaging);
+    debugLog(`Authorization Status: ${status}`);
+    if (status !== 'authorized') {
+      debugLog('User declined or has not accepted permission');
+      return;
+    }
+    debugLog('User granted permission');
+    const token = await _messaging.getToken();
+    if (!token) {
+      debugLog('The push service gave no registration token');
+      return;
+    }
+    registerSecret(token);
+    debugLog(`The Firebase token is ${maskedToken(token)}`);
+    _messaging.setBackgroundMessageHandler(async () => {
+      // Messages for a closed or hidden app are left to the system.
+    });
+    _messaging.onMessage(onForegroundMessage);
+  } catch (error) {
+    debugLog(`Push notification set-up failed: ${describeError(error)}`);
+  }
+}
+
+function onForegroundMessage(message: PushMessage): void {
+  debugLog('Got a message whilst in the foreground!');
+  debugLog(`Message data: ${formatPairs(message.data)}`);
+  const notification = message.notification;
+  if (!notification) return;
+  if (notification.android) void showNotification(notification);
+  debugLog(`Message also contained a notification: ${formatPairs(notification)}`);
+}
+
+export function notificationFor(notification: PushNotificationPart): LocalNotification {
+  return {
+    id: NOTIFICATION_ID,
+    title: notification.title ?? null,
+    body: notification.body ?? null,
+    channelId: highImportanceChannel.id,
+    channelName: highImportanceChannel.name,
+    channelDescription: null,
+    importance: IMPORTANCE_MAX,
+    priority: 'high',
+    showBadge: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: false,
+    fullScreenIntent: false,
+    audioUsage: AUDIO_USAGE_NOTIFICATION,
+    payload: NOTIFICATION_PAYLOAD,
+  };
+}
+
+// Shows the notification part as a local notification; every one has the same id, so the
+// newest replaces the one shown before.
+export async function showNotification(notification: PushNotificationPart): Promise<void> {
+  try {
+    await localNotifications.show(notificationFor(notification));
+  } catch (error) {
+    debugLog(`Notification could not be shown: ${describeError(error)}`);
+  }
+}
