@@ -109,7 +109,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: '"No Alarms" → sheet → "Armed" → "Confirm" shows "Armed", also after a reload',
+    name: '"No Alarms" → sheet → "Armed" → "Confirm" shows "Armed", after a tab switch and a reload too',
     async run(ctx) {
       const page = await pairedPhone(ctx);
       await expectButton(page, 'No Alarms');
@@ -124,6 +124,11 @@ export const journeys: Journey[] = [
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await expectButton(page, 'Armed');
       await expectHub(ctx.hub, (state) => state.alarmStatus === 2, 'the hub to hold status 2');
+      // The label survives a tab switch, which rebuilds the Camera tab, and a new start.
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await alarmButton(page).waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Camera' }).click();
+      await expectButton(page, 'Armed');
       await page.reload();
       await hubPage(page).locator('#hub-title').waitFor();
       await expectButton(page, 'Armed');
