@@ -6,6 +6,7 @@ import { Keyboard } from 'react-native';
 
 import { startHub, type Hub } from '../../simulator/hub';
 import { resetAppState } from '../../test/app_state';
+import { renderWithHosts } from '../../test/render_app';
 import { config } from '../config';
 import { httpClient } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
@@ -13,6 +14,7 @@ import { fakeScanner } from '../platform/scanner/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { Settings } from '../utils/settings';
 import { PinPairingScreen } from './pin_pairing_screen';
+import { TabBarScreen } from './tab_bar_screen';
 
 const DEMO_PIN = '12345678';
 let hub: Hub;
@@ -182,6 +184,22 @@ describe('PinPairingScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     render(<PinPairingScreen />);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Please enter valid pin')).toBeNull();
+    expect(panel()).toBeNull();
+  });
+
+  test('switching tabs during a pairing: its failure is dropped and the Camera tab comes back fresh', async () => {
+    const release = holdPairing(async () => ({ status: 404, headers: {}, body: new Uint8Array() }));
+    renderWithHosts(<TabBarScreen />);
+    pair('11112222');
+    expect(panel()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(panel()).toBeNull();
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Camera' }));
     expect(field().props.value).toBe('');
     expect(screen.queryByText('Please enter valid pin')).toBeNull();
     expect(panel()).toBeNull();
