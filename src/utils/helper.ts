@@ -1,4 +1,5 @@
 import { openConfirmationDialog } from '../custom_widgets/dialog_host';
+import { urlLauncher } from '../platform/launcher';
 import { permissions } from '../platform/permissions';
 import { pushService } from '../platform/push';
 import { debugLog, registerSecret } from './debug_log';
@@ -30,6 +31,17 @@ export class Helper {
     const result = Helper.videoExtensions.includes(extension);
     debugLog(`### fileExtension ${extension} ${result}`);
     return result;
+  }
+
+  // Opens an http(s) page inside the app with scripts off, DOM storage on and no extra headers.
+  // Rejects with "Could not launch <url>" when the page cannot be shown.
+  static async launchInAppWebView(url: string): Promise<void> {
+    const opened = await urlLauncher.openInAppPage(url, {
+      javaScriptEnabled: false,
+      domStorageEnabled: true,
+      headers: {},
+    });
+    if (!opened) throw new Error(`Could not launch ${url}`);
   }
 
   // The push-service token of this installation, "" when the service has none. A failure of

@@ -1,0 +1,73 @@
+import { create } from 'qrcode';
+import React, { useMemo } from 'react';
+import Svg, { Path } from 'react-native-svg';
+
+import { debugLog, describeError } from '../utils/debug_log';
+import { encodeUtf8 } from '../utils/text_codec';
+
+export const QR_CODE_SIZE = 150;
+export const QR_QUIET_MARGIN = 10;
+export const QR_CODE_LABEL = 'qr code';
+
+export type QrSymbol = {
+  version: number;
+  // Modules per side: 17 + 4 × version.
+  size: number;
+  isDark(row: number, col: number): boolean;
+};
+
+// The text's UTF-8 bytes as one byte-mode segment at level L, in the smallest version that
+// holds them; null when no version does.
+export function encodeQrSymbol(text: string): QrSymbol | null {
+  try {
+    const code = create([{ data: encodeUtf8(text), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    const { modules } = code;
+    return {
+      version: code.version,
+      size: modules.size,
+      isDark: (row, col) => Boolean(modules.get(row, col)),
+    };
+  } catch (error) {
+    debugLog(`QR code not drawn: ${describeError(error)}`);
+    return null;
+  }
+}
+
+// One path of squares, so neighbouring modules merge without seams between them.
+export function qrModulePath(symbol: QrSymbol, side = QR_CODE_SIZE, margin = QR_QUIET_MARGIN): string {
+  const unit = (side - 2 * margin) / symbol.size;
+  const at = (n: number): string => Number((margin + n * unit).toFixed(3)).toString();
+  const parts: string[] = [];
+  for (let row = 0; row < symbol.size; row++) {
+    for (let col = 0; col < symbol.size; col++) {
+      if (!symbol.isDark(row, col)) continue;
+      parts.push(`M${at(col)} ${at(row)}H${at(col + 1)}V${at(row + 1)}H${at(col)}Z`);
+    }
+  }
+  return parts.join('');
+}
+
+type Props = {
+  text: string;
+};
+
+// Black square modules on a transparent background: the card shows through the light ones.
+export function QrCode({ text }: Props): React.JSX.Element | null {
+  const path = useMemo(() => {
+    const symbol = encodeQrSymbol(text);
+    return symbol ? qrModulePath(symbol) : null;
+  }, [text]);
+  if (path === null) return null;
+  return (
+    <Svg
+      width={QR_CODE_SIZE}
+      height={QR_CODE_SIZE}
+      viewBox={`0 0 ${QR_CODE_SIZE} ${QR_CODE_SIZE}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={QR_CODE_LABEL}
+    >
+      <Path d={path} fill="#000000" />
+    </Svg>
+  );
+}

@@ -1,0 +1,87 @@
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+
+import { colors } from '../../theme';
+import {
+  closeInAppPage,
+  currentInAppPage,
+  inAppPageVersion,
+  isDrawingHost,
+  newHostId,
+  registerHost,
+  subscribeInAppPage,
+  type InAppPage,
+} from './in_app_page_store';
+
+export const CLOSE_PAGE_LABEL = 'Close';
+
+function hostName(url: string): string {
+  const match = /^https?:\/\/([^/?#]+)/i.exec(url);
+  return match ? match[1] : url;
+}
+
+function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
+  const close = (): void => closeInAppPage(page.id);
+  const hasHeaders = Object.keys(page.options.headers).length > 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Modal visible animationType="slide" onRequestClose={close}>
+      <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+        <View style={styles.bar}>
+          <Pressable
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel={CLOSE_PAGE_LABEL}
+            hitSlop={8}
+            onPress={close}
+          >
+            <Text style={styles.closeText}>{CLOSE_PAGE_LABEL}</Text>
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {hostName(page.url)}
+          </Text>
+          <View style={styles.close} />
+        </View>
+        <WebView
+          testID="in-app-page"
+          style={styles.web}
+          source={hasHeaders ? { uri: page.url, headers: page.options.headers } : { uri: page.url }}
+          javaScriptEnabled={page.options.javaScriptEnabled}
+          domStorageEnabled={page.options.domStorageEnabled}
+          // Links to other schemes (mail, phone) leave for the apps that handle them.
+          originWhitelist={['http://*', 'https://*']}
+          setSupportMultipleWindows={false}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+// Shows the page opened by Helper.launchInAppWebView over everything else.
+export function InAppPageHost(): React.JSX.Element | null {
+  const [hostId] = useState(newHostId);
+  useEffect(() => registerHost(hostId), [hostId]);
+  useSyncExternalStore(subscribeInAppPage, inAppPageVersion, inAppPageVersion);
+
+  const page = currentInAppPage();
+  if (!isDrawingHost(hostId) || page === null) return null;
+  return <InAppPageModal key={page.id} page={page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  close: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  closeText: { fontSize: 17, color: colors.primary },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  web: { flex: 1 },
+});

@@ -1,0 +1,36 @@
+// Android: Linking for the default way, our own modal with react-native-webview for in-app pages.
+import { Linking } from 'react-native';
+
+import { debugLog, describeError } from '../../utils/debug_log';
+import { showInAppPage } from './in_app_page_store';
+import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
+
+export { InAppPageHost } from './in_app_page_host';
+export type { InAppPageOptions, UrlLauncher } from './types';
+
+export const urlLauncher: UrlLauncher = {
+  async canOpenURL(url: string): Promise<boolean> {
+    try {
+      // Android answers for a scheme only when the manifest's queries name it.
+      return await Linking.canOpenURL(url);
+    } catch (error) {
+      debugLog(`canOpenURL ${url} failed: ${describeError(error)}`);
+      return false;
+    }
+  },
+
+  async openURL(url: string): Promise<boolean> {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch (error) {
+      debugLog(`openURL ${url} failed: ${describeError(error)}`);
+      return false;
+    }
+  },
+
+  async openInAppPage(url: string, options: InAppPageOptions): Promise<boolean> {
+    if (!isWebPageURL(url)) return false;
+    return showInAppPage(url, options);
+  },
+};

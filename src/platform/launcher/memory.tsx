@@ -1,0 +1,47 @@
+import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
+
+export type { InAppPageOptions, UrlLauncher } from './types';
+
+export type LaunchCall =
+  | { kind: 'canOpen'; url: string }
+  | { kind: 'open'; url: string }
+  | { kind: 'inAppPage'; url: string; options: InAppPageOptions };
+
+// In-memory double: records every call; tests say which schemes an installed app handles.
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly calls: LaunchCall[] = [];
+  readonly handledSchemes = new Set<string>(['http', 'https']);
+  refuseOpen = false;
+  refuseInAppPage = false;
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.calls.push({ kind: 'canOpen', url });
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    return scheme !== undefined && this.handledSchemes.has(scheme);
+  }
+
+  async openURL(url: string): Promise<boolean> {
+    this.calls.push({ kind: 'open', url });
+    return !this.refuseOpen;
+  }
+
+  async openInAppPage(url: string, options: InAppPageOptions): Promise<boolean> {
+    this.calls.push({ kind: 'inAppPage', url, options });
+    return !this.refuseInAppPage && isWebPageURL(url);
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this.handledSchemes.clear();
+    this.handledSchemes.add('http');
+    this.handledSchemes.add('https');
+    this.refuseOpen = false;
+    this.refuseInAppPage = false;
+  }
+}
+
+export const urlLauncher = new MemoryUrlLauncher();
+
+export function InAppPageHost(): null {
+  return null;
+}

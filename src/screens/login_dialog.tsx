@@ -1,0 +1,175 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { colors } from '../theme';
+import { Helper } from '../utils/helper';
+import { SecretStorageService } from '../utils/secret_storage_service';
+
+export const LOGIN_PLACEHOLDER = 'Enter login';
+export const PASSWORD_PLACEHOLDER = 'Enter password';
+
+function Chevron({ up }: { up: boolean }): React.JSX.Element {
+  return (
+    <Svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
+      <Path
+        d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
+        stroke={colors.primary}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <Text style={styles.saveText}>Save</Text>
+    </Pressable>
+  );
+}
+
+// The hub login and password used for the hub page's HTTP authentication. The fields start
+// empty every time: the card never shows what is stored.
+export function LoginDialog(): React.JSX.Element {
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // What the fields hold when "Save" is confirmed, not when it was first pressed.
+  const loginController = useRef('');
+  const passwordController = useRef('');
+
+  const _saveLogin = (): void => {
+    Helper.showConfirmationDialog(
+      null,
+      'Confirmation',
+      'Are sure you want to save new login?',
+      'Save',
+      () => {
+        void SecretStorageService.saveLogin(loginController.current);
+      },
+    );
+  };
+
+  const _savePassword = (): void => {
+    Helper.showConfirmationDialog(
+      null,
+      'Confirmation',
+      'Are sure you want to save new password?',
+      'Save',
+      () => {
+        void SecretStorageService.savePassword(passwordController.current);
+      },
+    );
+  };
+
+  const _buildSection = (field: React.ReactNode, button: React.ReactNode): React.JSX.Element => (
+    <View style={styles.section}>
+      <View style={styles.fieldSlot}>{field}</View>
+      {button}
+    </View>
+  );
+
+  return (
+    <ShadowContainer>
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Text style={styles.heading}>Advanced:</Text>
+          <Pressable
+            style={styles.chevronButton}
+            accessibilityRole="button"
+            accessibilityLabel={isExpanded ? 'Collapse' : 'Expand'}
+            accessibilityState={{ expanded: isExpanded }}
+            hitSlop={6}
+            onPress={() => setIsExpanded((expanded) => !expanded)}
+          >
+            <Chevron up={isExpanded} />
+          </Pressable>
+        </View>
+        {isExpanded ? (
+          <>
+            {_buildSection(
+              <TextInput
+                style={styles.field}
+                value={login}
+                onChangeText={(text) => {
+                  loginController.current = text;
+                  setLogin(text);
+                }}
+                placeholder={LOGIN_PLACEHOLDER}
+                placeholderTextColor={colors.grey}
+                accessibilityLabel={LOGIN_PLACEHOLDER}
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                textAlign="left"
+              />,
+              <SaveButton label="Save login" onPress={_saveLogin} />,
+            )}
+            {_buildSection(
+              <TextInput
+                style={styles.field}
+                value={password}
+                onChangeText={(text) => {
+                  passwordController.current = text;
+                  setPassword(text);
+                }}
+                placeholder={PASSWORD_PLACEHOLDER}
+                placeholderTextColor={colors.grey}
+                accessibilityLabel={PASSWORD_PLACEHOLDER}
+                // Every character shows as a dot; no substitutions change what is typed.
+                secureTextEntry
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                textAlign="left"
+              />,
+              <SaveButton label="Save password" onPress={_savePassword} />,
+            )}
+          </>
+        ) : null}
+      </View>
+    </ShadowContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 5, alignSelf: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  heading: { fontSize: 16, fontWeight: '500', color: colors.text },
+  chevronButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  section: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  fieldSlot: { flex: 1 },
+  field: {
+    height: 36,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'left',
+    paddingVertical: 0,
+    paddingHorizontal: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    borderRadius: 5,
+  },
+  saveButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  pressed: { opacity: 0.4 },
+  saveText: { fontSize: 17, color: colors.primary },
+});

@@ -1,0 +1,301 @@
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { config } from '../config';
+import { QrCode } from '../custom_widgets/qr_code';
+import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { showToast } from '../custom_widgets/toast';
+import { InAppPageHost, urlLauncher } from '../platform/launcher';
+import { colors } from '../theme';
+import { CloudeService, CloudTexts } from '../utils/cloud_api';
+import { debugLog, describeError } from '../utils/debug_log';
+import { Helper } from '../utils/helper';
+import { Settings } from '../utils/settings';
+import { LoginDialog } from './login_dialog';
+
+export const COMPANION_APP_URL = 'korvalen://';
+export const PAIRING_CODE_FAILED = 'Could not get a pairing code. Please try again.';
+
+const PAGE_BACKGROUND = '#F2F2F7';
+const GAP = 20;
+
+type Props = {
+  onTabSelected: (index: number) => void;
+};
+
+function QrIcon(): React.JSX.Element {
+  return (
+    <Svg
+      width={22}
+      height={22}
+      viewBox="0 0 20 20"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
+      <Rect x={1.5} y={1.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
+      <Rect x={12.5} y={1.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
+      <Rect x={1.5} y={12.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
+      <Rect x={3.5} y={3.5} width={2} height={2} fill={colors.text} />
+      <Rect x={14.5} y={3.5} width={2} height={2} fill={colors.text} />
+      <Rect x={3.5} y={14.5} width={2} height={2} fill={colors.text} />
+      <Path d="M11 11h3v3h-3zM15 15h3v3h-3zM15 11h3v2h-3zM11 15h2v3h-2z" fill={colors.text} />
+    </Svg>
+  );
+}
+
+function OpenInNewIcon(): React.JSX.Element {
+  return (
+    <Svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
+      <Path
+        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
+        fill={colors.text}
+      />
+    </Svg>
+  );
+}
+
+// An iOS-style bar under the status bar; without a provider (some tests) there is no inset.
+function NavigationBar({ title }: { title: string }): React.JSX.Element {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.barArea, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.navigationBar}>
+        <Text style={styles.navigationTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type RowButtonProps = {
+  label: string;
+  onPress: () => void;
+  icon?: React.ReactNode;
+  destructive?: boolean;
+  style?: object;
+};
+
+function RowButton({ label, onPress, icon, destructive, style }: RowButtonProps): React.JSX.Element {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.rowButton, style, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text style={[styles.rowButtonText, destructive && styles.destructive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Failures of the launchers reach only the debug log; the page stays as it is.
+function logUnhandled(error: unknown): void {
+  debugLog(`Unhandled error: ${describeError(error)}`);
+}
+
+export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
+  const [currentURL, setCurrentURL] = useState(() => Settings.shared.streamingURL);
+  const [qrCodeText, setQrCodeText] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _urlSubscription = Settings.shared.streamingURLStream.listen((url) => setCurrentURL(url));
+    return () => {
+      mounted.current = false;
+      _urlSubscription.cancel();
+    };
+  }, []);
+
+  const _deleteConnection = (): void => {
+    Helper.showConfirmationDialog(
+      null,
+      'Delete Connection?',
+      'Are you sure you want to delete your connection?',
+      'Delete',
+      () => {
+        // The connection is forgotten before the request goes out; its answer does not matter.
+        void CloudeService.unsubscribeFromAlarms();
+      },
+    );
+  };
+
+  const _generateQR = async (): Promise<void> => {
+    setIsLoading(true);
+    let result: string | null;
+    try {
+      result = await CloudeService.getPairPincode();
+    } catch (error) {
+      // The cloud client reports failures as text; should it throw, the button still comes back.
+      debugLog(`Get Pair Pincode failed: ${describeError(error)}`);
+      result = CloudTexts.failure;
+    }
+    // An answer for a page that has left the screen is dropped.
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (result === CloudTexts.failure) {
+      showToast(PAIRING_CODE_FAILED);
+      return;
+    }
+    setQrCodeText(result ?? '');
+  };
+
+  const _openOtherApp = async (): Promise<void> => {
+    const installed = await urlLauncher.canOpenURL(COMPANION_APP_URL);
+    await urlLauncher.openURL(installed ? COMPANION_APP_URL : config.companionStoreURL);
+  };
+
+  const generateQRButton = (): React.JSX.Element => (
+    <ShadowContainer>
+      <View style={styles.cardContent}>
+        {isLoading ? (
+          <View style={styles.spinnerArea}>
+            <ActivityIndicator size={20} color={colors.grey} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <RowButton label="Generate QR" icon={<QrIcon />} onPress={() => void _generateQR()} />
+        )}
+        {qrCodeText !== '' ? (
+          <>
+            <View style={styles.divider} />
+            <View style={styles.qrArea}>
+              <QrCode text={qrCodeText} />
+            </View>
+          </>
+        ) : null}
+      </View>
+    </ShadowContainer>
+  );
+
+  const openOtherAppButton = (): React.JSX.Element => (
+    <ShadowContainer>
+      <View style={styles.cardContent}>
+        <RowButton
+          label="Open -Korvalen Tessaro App"
+          icon={<OpenInNewIcon />}
+          onPress={() => void _openOtherApp().catch(logUnhandled)}
+        />
+      </View>
+    </ShadowContainer>
+  );
+
+  const privacyPolicyRow = (): React.JSX.Element => (
+    <ShadowContainer>
+      <View style={styles.legalRow}>
+        <Pressable
+          style={styles.legalButton}
+          accessibilityRole="button"
+          accessibilityLabel="Terms of Service"
+          onPress={() =>
+            void Helper.launchInAppWebView(`${config.makerSiteURL}terms-of-service/`).catch(logUnhandled)
+          }
+        >
+          <Text style={styles.legalText}>Terms of Service</Text>
+        </Pressable>
+        <View style={styles.legalDivider} />
+        <Pressable
+          style={styles.legalButton}
+          accessibilityRole="button"
+          accessibilityLabel="Privacy Policy"
+          onPress={() =>
+            void Helper.launchInAppWebView(`${config.makerSiteURL}privacy-policy/`).catch(logUnhandled)
+          }
+        >
+          <Text style={styles.legalText}>Privacy Policy</Text>
+        </Pressable>
+      </View>
+    </ShadowContainer>
+  );
+
+  const getChildren = (): React.ReactNode[] => {
+    if (currentURL !== '') {
+      return [
+        <ShadowContainer key="delete">
+          <RowButton
+            label="Delete Connection"
+            destructive
+            style={styles.tallButton}
+            onPress={_deleteConnection}
+          />
+        </ShadowContainer>,
+        <View key="gap1" style={styles.gap} />,
+        <React.Fragment key="qr">{generateQRButton()}</React.Fragment>,
+        <View key="gap2" style={styles.gap} />,
+        <React.Fragment key="app">{openOtherAppButton()}</React.Fragment>,
+        <View key="gap3" style={styles.gap} />,
+        <LoginDialog key="login" />,
+        <View key="gap4" style={styles.gap} />,
+      ];
+    }
+    return [
+      <ShadowContainer key="new">
+        <RowButton
+          label="Make new Connection"
+          style={styles.newConnection}
+          onPress={() => onTabSelected(0)}
+        />
+      </ShadowContainer>,
+    ];
+  };
+
+  return (
+    <View style={styles.page}>
+      <NavigationBar title="Settings" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.column,
+          { paddingLeft: 20 + (insets?.left ?? 0), paddingRight: 20 + (insets?.right ?? 0) },
+        ]}
+      >
+        {getChildren()}
+        <View style={styles.gap} />
+        {privacyPolicyRow()}
+      </ScrollView>
+      <InAppPageHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  barArea: { backgroundColor: 'rgba(249, 249, 249, 0.94)' },
+  navigationBar: {
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  navigationTitle: { fontSize: 17, fontWeight: '600', color: colors.text },
+  scroll: { flex: 1 },
+  column: { padding: 20 },
+  gap: { height: GAP },
+  cardContent: { paddingVertical: 8 },
+  rowButton: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  tallButton: { minHeight: 44, paddingVertical: 16 },
+  newConnection: { minHeight: 44, alignSelf: 'stretch' },
+  pressed: { opacity: 0.4 },
+  icon: { marginRight: 10 },
+  rowButtonText: { fontSize: 17, color: colors.primary },
+  destructive: { color: colors.error },
+  spinnerArea: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  qrArea: { alignItems: 'center', paddingBottom: 8 },
+  legalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  legalButton: { width: 100, minHeight: 25, alignItems: 'center', justifyContent: 'center' },
+  legalText: { fontSize: 14, color: colors.grey },
+  legalDivider: { width: StyleSheet.hairlineWidth, height: 10, backgroundColor: colors.grey },
+});
