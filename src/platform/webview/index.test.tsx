@@ -45,13 +45,15 @@ function setup(overrides: Partial<HubWebViewProps> = {}) {
     ...overrides,
   };
   const ref = createRef<HubWebViewHandle>();
-  render(<HubWebView ref={ref} {...props} />);
+  const view = render(<HubWebView ref={ref} {...props} />);
   const library = mockLibrary.last;
   if (library === null) throw new Error('the library view was not rendered');
   return {
     calls,
     library,
     ref,
+    rerender: (changes: Partial<HubWebViewProps>) =>
+      view.rerender(<HubWebView ref={ref} {...props} {...changes} />),
     call: (name: string, arg: unknown) => (library.props[name] as (a: unknown) => unknown)(arg),
   };
 }
@@ -77,6 +79,16 @@ test('asks for the web client settings of the hub page', () => {
     allowsFullscreenVideo: true,
     basicAuthCredential: { username: 'admin', password: 'hub-demo', host: '127.0.0.1', port: '8090' },
   });
+});
+
+// A new source object makes the library load the hub page again over a page the user went to.
+test('redrawing with the same page keeps the source and the credential as they were', () => {
+  const { library, rerender } = setup();
+  rerender({ onPageStarted: () => undefined });
+  expect(mockLibrary.last?.props.source).toBe(library.props.source);
+  expect(mockLibrary.last?.props.basicAuthCredential).toBe(library.props.basicAuthCredential);
+  rerender({ url: 'http://127.0.0.1:8090/other.html' });
+  expect(mockLibrary.last?.props.source).toEqual({ uri: 'http://127.0.0.1:8090/other.html' });
 });
 
 test('without a hub host no credential is handed to the library', () => {

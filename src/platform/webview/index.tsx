@@ -3,7 +3,7 @@
 // which restricts the stored login to the hub page's host and to one answer per page load; a
 // Gradle build cannot run on our development machines, so that native part is exercised only on
 // a phone.
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -26,13 +26,25 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
     [],
   );
 
-  if (props.url === null) return <View style={[styles.fill, props.style]} />;
+  // The library loads its source again whenever the prop changes while the page has moved on
+  // (a followed link): hand it a new object only for a new URL.
+  const source = useMemo(() => (props.url === null ? null : { uri: props.url }), [props.url]);
   const grant = props.authGrant();
+  const { username, password, host, port } = grant ?? {};
+  const credential = useMemo(
+    () =>
+      username === undefined || password === undefined || host === undefined || port === undefined
+        ? undefined
+        : { username, password, host, port },
+    [username, password, host, port],
+  );
+
+  if (source === null) return <View style={[styles.fill, props.style]} />;
   return (
     <WebView
       ref={webView}
       style={[styles.fill, props.style]}
-      source={{ uri: props.url }}
+      source={source}
       // Every scheme reaches the navigation decision instead of being handed to other apps.
       originWhitelist={['*']}
       javaScriptEnabled
@@ -47,11 +59,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
       webviewDebuggingEnabled={false}
       // The page's full-screen element gets a page of its own over the whole screen.
       allowsFullscreenVideo
-      basicAuthCredential={
-        grant === null
-          ? undefined
-          : { username: grant.username, password: grant.password, host: grant.host, port: grant.port }
-      }
+      basicAuthCredential={credential}
       renderError={renderNoErrorPanel}
       onLoadStart={(event) => props.onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => props.onPageFinished(event.nativeEvent.url)}
