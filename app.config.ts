@@ -37,5 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/messaging',
     // The hub's web client and the cloud service of the development hub speak plain HTTP on the LAN.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // Lets the Settings page see whether the companion app is installed.
+    './plugins/with_companion_app_query.js',
   ],
 });

@@ -39,6 +39,10 @@ try {
     ['notification permission', /android\.permission\.POST_NOTIFICATIONS/],
     ['storage permission below API 33', /android\.permission\.WRITE_EXTERNAL_STORAGE/],
     ['plain HTTP to the hub', /android:usesCleartextTraffic="true"/],
+    [
+      'package-visibility query for the companion app',
+      /<queries>[\s\S]*?<intent>\s*<action android:name="android\.intent\.action\.VIEW"\s*\/>\s*<data android:scheme="korvalen"\s*\/>\s*<\/intent>[\s\S]*?<\/queries>/,
+    ],
   ];
   const missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([what]) => what);
   if (missing.length > 0) {
