@@ -1,6 +1,7 @@
 // Native modules are replaced here once for every test file.
 // Gesture handlers render their children; tests fire gestures through its jest utilities.
 import 'react-native-gesture-handler/jestSetup';
+import './test/node_fetch_env';
 import { fetch as nodeFetch } from 'undici';
 
 import { setFetchImplementation } from './src/platform/http';

@@ -224,12 +224,15 @@ export class FileDownload {
         bytesWritten = result.bytesWritten;
       } catch (error) {
         if (this.isAbandoned) throw new DownloadAbandoned();
-        if (!head) throw error;
+        // Only the body of a redirect or of an error answer (cut short on purpose) may fail unread.
+        const failedHead: ResponseHead | null = head;
+        if (!failedHead || this._client.isSuccess(failedHead.status)) throw error;
       } finally {
         this._abort.signal.removeEventListener('abort', stopHop);
       }
       if (this.isAbandoned) throw new DownloadAbandoned();
-      const answer: ResponseHead = head;
+      const answer: ResponseHead | null = head;
+      if (!answer) throw new Error('The server sent no answer');
       if (this._isRedirect(answer)) {
         if (redirects >= this._client.maxRedirects) {
           throw new Error(`Too many redirects (more than ${this._client.maxRedirects})`);

@@ -1,0 +1,365 @@
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_download/local_disk';
+import {
+  type DownloadServer,
+  type Route,
+  cutAfter,
+  heldBody,
+  sendBytes,
+  startDownloadServer,
+  testBytes,
+} from '../../test/download_server';
+import { clearLogLines, recentLogLines } from './debug_log';
+import {
+  FileDownload,
+  PUBLIC_DOWNLOAD_FOLDER,
+  SAFE_FILE_NAME,
+  announcedTotal,
+  lastPathSegment,
+  resolveLocation,
+  safeFileName,
+} from './file_download';
+
+type Outcome = {
+  completedAt: string | null;
+  failure: string | null;
+  progress: [number, number][];
+};
+
+async function download(url: string, fileDownload = FileDownload.fromURL(url, disk)): Promise<Outcome> {
+  const outcome: Outcome = { completedAt: null, failure: null, progress: [] };
+  await fileDownload.startDownloading(
+    (filePath) => {
+      expect(outcome.completedAt).toBeNull();
+      outcome.completedAt = filePath;
+    },
+    (text) => {
+      expect(outcome.failure).toBeNull();
+      outcome.failure = text;
+    },
+    (received, total) => outcome.progress.push([received, total]),
+  );
+  return outcome;
+}
+
+const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
+const folderContents = () => readdirSync(downloads()).sort();
+const fileAt = (name: string) => readFileSync(path.join(downloads(), name));
+
+let server: DownloadServer | null = null;
+async function serve(routes: Record<string, Route>): Promise<string> {
+  server = await startDownloadServer(routes);
+  return server.url;
+}
+
+beforeEach(() => {
+  disk.freshRoot();
+  clearLogLines();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  rmSync(disk.root, { recursive: true, force: true });
+});
+
+describe('file name', () => {
+  test.each([
+    ['http://hub/videos/clip.mp4?token=1&x=2', 'clip.mp4'],
+    ['http://hub/videos/clip.mp4#t=10', 'clip.mp4'],
+    ['http://hub/videos/my%20clip.mp4', 'my%20clip.mp4'],
+    ['http://hub/a/b/c%2Bd.mp4?e=/f/g.mp4', 'c%2Bd.mp4'],
+    ['http://hub:8080/clip.mp4', 'clip.mp4'],
+    ['http://hub', ''],
+    ['http://hub/videos/', ''],
+  ])('the last path segment of %s is %j, as written', (url, name) => {
+    expect(lastPathSegment(url)).toBe(name);
+  });
+
+  test.each([
+    ['', SAFE_FILE_NAME],
+    ['.', SAFE_FILE_NAME],
+    ['..', SAFE_FILE_NAME],
+    ['%2e%2e', SAFE_FILE_NAME],
+    ['..%2F..%2Fdata%2Fsecrets.mp4', SAFE_FILE_NAME],
+    ['a%5Cb.mp4', SAFE_FILE_NAME],
+    ['clip%00.mp4', SAFE_FILE_NAME],
+    ['clip%0A.mp4', SAFE_FILE_NAME],
+    ['my%20clip.mp4', 'my%20clip.mp4'],
+    ['...mp4', '...mp4'],
+    ['100%.mp4', '100%.mp4'],
+    ['%252F.mp4', '%252F.mp4'],
+  ])('%j is saved as %j', (name, saved) => {
+    expect(safeFileName(name)).toBe(saved);
+  });
+});
+
+describe('announced total', () => {
+  test.each([
+    [{ 'content-length': '1024' }, 1024],
+    [{}, -1],
+    [{ 'content-length': 'abc' }, -1],
+    [{ 'content-length': '1024', 'content-encoding': 'gzip' }, -1],
+    [{ 'content-length': '1024', 'content-encoding': 'deflate' }, -1],
+    [{ 'content-length': '1024', 'content-encoding': 'compress' }, -1],
+    [{ 'content-length': '1024', 'content-encoding': 'identity' }, 1024],
+  ])('%j gives %d', (headers, total) => {
+    expect(announcedTotal(headers)).toBe(total);
+  });
+});
+
+describe('redirect locations', () => {
+  test.each([
+    ['http://other:81/x.mp4', 'http://hub/a/b.mp4', 'http://other:81/x.mp4'],
+    ['//other/x.mp4', 'http://hub/a/b.mp4', 'http://other/x.mp4'],
+    ['/x.mp4', 'http://hub:8090/a/b.mp4?q=1', 'http://hub:8090/x.mp4'],
+    ['x.mp4', 'http://hub/a/b.mp4', 'http://hub/a/x.mp4'],
+    ['../x.mp4?s=2', 'http://hub/a/b/c.mp4', 'http://hub/a/x.mp4?s=2'],
+    ['?v=2', 'http://hub/a/b.mp4?v=1', 'http://hub/a/b.mp4?v=2'],
+  ])('%s from %s is %s', (location, base, resolved) => {
+    expect(resolveLocation(location, base)).toBe(resolved);
+  });
+});
+
+describe('startDownloading against a real server', () => {
+  test('writes the whole body into the Download folder, reporting every byte and then the path', async () => {
+    const body = testBytes(3 * 1048576 + 17);
+    const base = await serve({ '/videos/clip.mp4': sendBytes(body) });
+    const fileDownload = FileDownload.fromURL(`${base}/videos/clip.mp4?session=abc`, disk);
+
+    const outcome = await download(fileDownload.url, fileDownload);
+
+    expect(outcome.failure).toBeNull();
+    expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
+    expect(fileDownload.isCompleted).toBe(true);
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').equals(body)).toBe(true);
+    const received = outcome.progress.map(([bytes]) => bytes);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(outcome.progress.every(([, total]) => total === body.length)).toBe(true);
+    expect(outcome.progress.at(-1)).toEqual([body.length, body.length]);
+    expect(recentLogLines()).toContain('### filePath /storage/emulated/0/Download/clip.mp4');
+  });
+
+  test('replaces a file of the same name only once the new one is complete', async () => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+    const body = testBytes(200_000, 3);
+    const { route, release } = heldBody(body, 50_000);
+    const base = await serve({ '/clip.mp4': route });
+
+    const running = download(`${base}/clip.mp4`);
+    await waitUntil(() => folderContents().length === 2);
+    expect(fileAt('clip.mp4').toString()).toBe('old recording');
+    release();
+    const outcome = await running;
+
+    expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').equals(body)).toBe(true);
+  });
+
+  test('keeps an escaped name undecoded', async () => {
+    const body = testBytes(1000);
+    const base = await serve({ '/videos/my%20clip.mp4': sendBytes(body) });
+
+    const outcome = await download(`${base}/videos/my%20clip.mp4`);
+
+    expect(outcome.completedAt).toBe('/storage/emulated/0/Download/my%20clip.mp4');
+    expect(folderContents()).toEqual(['my%20clip.mp4']);
+  });
+
+  test('saves a hostile name under the safe name, inside the Download folder', async () => {
+    const body = testBytes(1000);
+    const hostile = '/videos/..%2F..%2F..%2Fevil.mp4';
+    const base = await serve({ [hostile]: sendBytes(body) });
+
+    const outcome = await download(`${base}${hostile}`);
+
+    expect(outcome.completedAt).toBe(`/storage/emulated/0/Download/${SAFE_FILE_NAME}`);
+    expect(folderContents()).toEqual([SAFE_FILE_NAME]);
+    expect(readdirSync(disk.root)).toEqual(['storage']);
+  });
+
+  test.each([
+    ['a 404', 404],
+    ['a 401 (the web view is logged in, the download is not)', 401],
+    ['a 500', 500],
+  ])('%s fails with its status, creates no file and leaves an existing one untouched', async (_, status) => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+    const base = await serve({
+      '/clip.mp4': (_req, res) => {
+        res.writeHead(status, { 'Content-Type': 'text/html', 'Content-Length': '9' });
+        res.end('<p>no</p>');
+      },
+    });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.completedAt).toBeNull();
+    expect(outcome.failure).toBe(`The server answered with status ${status}`);
+    expect(outcome.progress).toEqual([]);
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').toString()).toBe('old recording');
+    expect(recentLogLines()).toContain(`ExceptionThe server answered with status ${status}`);
+  });
+
+  test('a connection cut mid-body fails, deletes the partial file and leaves an existing one untouched', async () => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+    const body = testBytes(1048576);
+    const base = await serve({ '/clip.mp4': cutAfter(body, 300_000) });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.completedAt).toBeNull();
+    expect(outcome.failure).toEqual(expect.any(String));
+    expect(outcome.failure).not.toBe('');
+    expect(outcome.progress.every(([bytes]) => bytes < body.length)).toBe(true);
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').toString()).toBe('old recording');
+    expect(recentLogLines().filter((line) => line.startsWith('Exception'))).toHaveLength(1);
+  });
+
+  test('no server at all fails with a description and no file', async () => {
+    const base = await serve({});
+    await server!.close();
+    server = null;
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.failure).toMatch(/fetch failed|ECONNREFUSED/);
+    expect(folderContents()).toEqual([]);
+  });
+
+  test('reports -1 as the total when the server announces none, and completes', async () => {
+    const body = testBytes(100_000);
+    const base = await serve({
+      '/chunked.mp4': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'video/mp4' });
+        res.write(body.subarray(0, 40_000));
+        setTimeout(() => res.end(body.subarray(40_000)), 10);
+      },
+    });
+
+    const outcome = await download(`${base}/chunked.mp4`);
+
+    expect(outcome.completedAt).toBe('/storage/emulated/0/Download/chunked.mp4');
+    expect(outcome.progress.every(([, total]) => total === -1)).toBe(true);
+    expect(outcome.progress.at(-1)).toEqual([body.length, -1]);
+    expect(fileAt('chunked.mp4').equals(body)).toBe(true);
+  });
+
+  test('a gzip answer is kept as sent and announces no total', async () => {
+    const packed = gzipSync(testBytes(50_000));
+    const base = await serve({ '/clip.mp4': sendBytes(packed, { 'Content-Encoding': 'gzip' }) });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.completedAt).not.toBeNull();
+    expect(outcome.progress.every(([, total]) => total === -1)).toBe(true);
+  });
+
+  test.each([
+    [5, true],
+    [6, false],
+  ])('follows %d redirects: completes %s', async (hops, completes) => {
+    const body = testBytes(5000);
+    const routes: Record<string, Route> = { '/final/clip.mp4': sendBytes(body) };
+    for (let i = 0; i < hops; i++) {
+      const next = i === hops - 1 ? '../final/clip.mp4' : `/hop${i + 1}/clip.mp4`;
+      routes[`/hop${i}/clip.mp4`] = (_req, res) => {
+        res.writeHead(i % 2 === 0 ? 302 : 307, { Location: next, 'Content-Length': '0' });
+        res.end();
+      };
+    }
+    const base = await serve(routes);
+
+    const outcome = await download(`${base}/hop0/clip.mp4`);
+
+    if (completes) {
+      expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
+      expect(fileAt('clip.mp4').equals(body)).toBe(true);
+    } else {
+      expect(outcome.failure).toBe('Too many redirects (more than 5)');
+      expect(folderContents()).toEqual([]);
+    }
+  });
+
+  test('refuses a redirect to a non-network URL', async () => {
+    const base = await serve({
+      '/clip.mp4': (_req, res) => {
+        res.writeHead(302, { Location: 'ReactNativeBlobUtil-file:///data/data/app/secret.mp4' });
+        res.end();
+      },
+    });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.failure).toMatch(/^Only http and https links can be downloaded/);
+    expect(folderContents()).toEqual([]);
+  });
+
+  test('abandoning stops the transfer, deletes the partial file and reports nothing more', async () => {
+    const body = testBytes(1048576);
+    const { route } = heldBody(body, 64 * 1024);
+    const base = await serve({ '/clip.mp4': route });
+    const fileDownload = FileDownload.fromURL(`${base}/clip.mp4`, disk);
+    const closed = server!.closedBy('/clip.mp4');
+    const onComplete = jest.fn();
+    const onFailure = jest.fn();
+    let reports = 0;
+
+    const running = fileDownload.startDownloading(onComplete, onFailure, () => {
+      reports++;
+      fileDownload.abandon();
+    });
+    await closed;
+    await running;
+
+    expect(reports).toBe(1);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(folderContents()).toEqual([]);
+  });
+});
+
+describe('download folder', () => {
+  test('is the app folder when the public Download folder is missing', async () => {
+    rmSync(downloads(), { recursive: true });
+    const path = await FileDownload.fromURL('http://hub/v/clip.mp4', disk)._getFilePath('clip.mp4');
+    expect(path).toBe(`${PHONE_APP_FOLDER}/clip.mp4`);
+  });
+
+  test('falls back to the public folder, with a log line, when the app folder cannot be had', async () => {
+    rmSync(downloads(), { recursive: true });
+    disk.appFolderFails = true;
+    const path = await FileDownload.fromURL('http://hub/v/clip.mp4', disk)._getFilePath('clip.mp4');
+    expect(path).toBe('/storage/emulated/0/Download/clip.mp4');
+    expect(recentLogLines()).toContain('Cannot get download folder path External storage is not available');
+  });
+
+  test('a download into the public path that cannot be created fails and leaves nothing', async () => {
+    rmSync(downloads(), { recursive: true });
+    disk.appFolderFails = true;
+    // A plain file where the folder should be: creating the file must fail.
+    mkdirSync(path.dirname(downloads()), { recursive: true });
+    const folderAsFile = downloads().replace(/\/$/, '');
+    writeFileSync(folderAsFile, 'not a folder');
+    const base = await serve({ '/clip.mp4': sendBytes(testBytes(100)) });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.failure).toMatch(/ENOTDIR|EEXIST/);
+    expect(readFileSync(folderAsFile, 'utf8')).toBe('not a folder');
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
