@@ -12,7 +12,12 @@ import {
   type AppStateStatus,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  Pressable as GesturePressable,
+} from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
 import { PinchZoomView } from '../custom_widgets/pinch_zoom_view';
@@ -426,15 +431,17 @@ function VideoArea({
         }
       >
         {content}
-        <Pressable
+        {/* Quick taps on the button must not also count as a double tap on the area. */}
+        <GesturePressable
           style={styles.toggleButton}
           accessibilityRole="button"
           accessibilityLabel={state.isFullscreen ? 'Exit full screen' : 'Enter full screen'}
           onPress={() => controller.toggleFullscreen(!state.isFullscreen)}
+          blocksExternalGesture={doubleTap}
           hitSlop={8}
         >
           <FullscreenIcon exit={state.isFullscreen} />
-        </Pressable>
+        </GesturePressable>
       </View>
     </GestureDetector>
   );

@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import type { Hub } from '../simulator/hub';
+import { waitFor, type Journey } from './harness';
+
+const PROMPT = 'Please select a camera to initiate the live view.';
+const LOADING = 'Loading video, please wait...';
+const PANEL_NOTE = 'This browser cannot play RTSP live streams.';
+
+// The Camera tab opens first and its hub page asks for HTTP authentication; without an answer
+// the browser's login prompt would hold every input.
+const hubCredentials = (hub: Hub) => ({ httpCredentials: { username: hub.login, password: hub.password } });
+
+const activations = (hub: Hub) => hub.state.activations.map((a) => a.cameraNumber);
+
+async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
+  // The page's clock is under the journey's control from the first script on.
+  await page.clock.install();
+  await page.goto(hub.url);
+  await page.getByLabel('Connection pin').fill(hub.demoPin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  // Paired once the shell has swapped the pairing screen for the Camera tab.
+  await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
+  await page.getByText('Live', { exact: true }).click();
+  await page.getByText('Garage', { exact: true }).waitFor();
+}
+
+async function expectAbsent(page: Page, text: string, what: string): Promise<void> {
+  if ((await page.getByText(text).count()) > 0) throw new Error(`${what} is shown too early`);
+}
+
+async function waitForActivations(hub: Hub, count: number): Promise<void> {
+  await waitFor(async () => hub.state.activations.length >= count, 10000, `${count} activations`);
+  if (hub.state.activations.length !== count) {
+    throw new Error(`expected ${count} activations, the hub has ${JSON.stringify(activations(hub))}`);
+  }
+}
+
+// The player area of the browser build: it names the camera and says why there is no picture.
+async function expectPanelFor(page: Page, name: string): Promise<void> {
+  const panel = page.getByLabel(`Live view of ${name}`);
+  await panel.waitFor();
+  await panel.getByText(name, { exact: true }).waitFor();
+  await panel.getByText(PANEL_NOTE, { exact: false }).waitFor();
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the Live tab lists the cameras, starts one 3 s after "success" and refreshes it every 60 s',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      for (const name of ['Entrée', 'Garden', 'Garage'])
+        await page.getByText(name, { exact: true }).waitFor();
+      await page.getByText(PROMPT).waitFor();
+
+      // From here on time moves only when the journey says so.
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.getByText('Garden', { exact: true }).click();
+      await waitForActivations(hub, 1);
+      if (activations(hub)[0] !== 1) throw new Error(`activated ${JSON.stringify(activations(hub))}`);
+      // The first camera keeps the prompt while it starts.
+      await page.getByText(PROMPT).waitFor();
+      await page.clock.runFor(2900);
+      await expectAbsent(page, PANEL_NOTE, 'the player area');
+      await page.clock.runFor(100);
+      await expectPanelFor(page, 'Garden');
+
+      // A switch shows the loading text until the new stream is up.
+      await page.getByText('Garage', { exact: true }).click();
+      await page.getByText(LOADING).waitFor();
+      await waitForActivations(hub, 2);
+      await page.clock.runFor(3000);
+      await expectPanelFor(page, 'Garage');
+
+      for (let tick = 1; tick <= 2; tick++) {
+        await page.clock.runFor(60_000);
+        await waitForActivations(hub, 2 + tick);
+      }
+      if (JSON.stringify(activations(hub)) !== '[1,2,2,2]') {
+        throw new Error(`activations ${JSON.stringify(activations(hub))}`);
+      }
+
+      // Leaving the tab disposes the view: no more refreshes.
+      await page.getByText('Settings', { exact: true }).click();
+      await page.getByText('Garage', { exact: true }).waitFor({ state: 'detached' });
+      await page.clock.runFor(180_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (hub.state.activations.length !== 4) {
+        throw new Error(`refreshes went on after leaving the tab: ${JSON.stringify(activations(hub))}`);
+      }
+    },
+  },
+  {
+    name: 'full screen hides the tab bar, by button and by double tap',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      const tabLabel = page.getByText('Settings', { exact: true });
+
+      await page.getByRole('button', { name: 'Enter full screen' }).click();
+      await tabLabel.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Exit full screen' }).click();
+      await tabLabel.waitFor();
+
+      await page.getByText(PROMPT).dblclick();
+      await tabLabel.waitFor({ state: 'detached' });
+      await page.getByText(PROMPT).dblclick();
+      await tabLabel.waitFor();
+    },
+  },
+  {
+    name: 'a refused activation ends the loading silently and keeps the prompt',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+      await page.getByText('Entrée', { exact: true }).click();
+      await waitFor(async () => hub.state.callCounts['activate-live-view'] === 1, 10000, 'the activation');
+      await page.getByLabel('Starting live view').waitFor({ state: 'detached' });
+      await page.getByText(PROMPT).waitFor();
+      await page.clock.runFor(5000);
+      await expectAbsent(page, PANEL_NOTE, 'the player area');
+    },
+  },
+];
