@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { fakeScanner } from '../platform/scanner/memory';
-import { PinInputWidget } from './pin_dialog';
+import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
 
 const field = () => screen.getByLabelText('Connection pin');
 
@@ -94,4 +95,23 @@ describe('PinInputWidget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pair' }));
     expect(onPair).toHaveBeenCalledWith('12345678');
   });
+
+  test.each([
+    [230, 460, 0.5],
+    [600, 460, 1],
+  ])(
+    'the scanning view in %i points of height, %i tall, is scaled by %d',
+    async (available, natural, scale) => {
+      render(
+        <PinEntryHeightContext.Provider value={available}>
+          <PinInputWidget onPair={jest.fn()} errorText="" />
+        </PinEntryHeightContext.Provider>,
+      );
+      await openScanner();
+      const content = screen.getByTestId('scale-down-content');
+      fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: natural } } });
+      const style = StyleSheet.flatten(screen.getByTestId('scale-down-content').props.style) ?? {};
+      expect(style.transform ?? [{ scale: 1 }]).toEqual([{ scale }]);
+    },
+  );
 });

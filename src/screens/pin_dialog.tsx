@@ -136,7 +136,11 @@ function ScaleDown({ children }: { children: React.ReactNode }): React.JSX.Eleme
     available !== null && natural !== null && natural > available && available > 0 ? available / natural : 1;
   return (
     <View style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}>
-      <View onLayout={onLayout} style={scale < 1 ? { transform: [{ scale }] } : null}>
+      <View
+        testID="scale-down-content"
+        onLayout={onLayout}
+        style={scale < 1 ? { transform: [{ scale }] } : null}
+      >
         {children}
       </View>
     </View>
