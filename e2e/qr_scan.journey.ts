@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,8 +9,10 @@ import { writeQrY4m } from './qr_fixture';
 // Chromium reads its fake camera from a file given at launch, so the clip is made first, showing
 // the PIN the hub will accept (the default demo PIN unless the environment names another).
 const PIN = process.env.HUB_DEMO_PIN ?? '12345678';
-const clip = path.join(mkdtempSync(path.join(tmpdir(), 'videohub-qr-')), 'pairing-pin.y4m');
+const clipDir = mkdtempSync(path.join(tmpdir(), 'videohub-qr-'));
+const clip = path.join(clipDir, 'pairing-pin.y4m');
 writeQrY4m(PIN, clip);
+process.once('exit', () => rmSync(clipDir, { recursive: true, force: true }));
 
 export const launchArgs = [
   '--use-fake-device-for-media-stream',
