@@ -1,7 +1,9 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fetch as nodeFetch } from 'undici';
 
+import { startHub, type Hub } from '../../simulator/hub';
 import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_download/local_disk';
 import {
   type DownloadServer,
@@ -321,6 +323,33 @@ describe('startDownloading against a real server', () => {
     expect(reports).toBe(1);
     expect(onComplete).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+    expect(folderContents()).toEqual([]);
+  });
+});
+
+describe('against the development hub', () => {
+  let hub: Hub;
+  beforeAll(async () => {
+    hub = await startHub({ port: 0, quiet: true });
+  });
+  afterAll(() => hub.close());
+
+  test.each([
+    ['videos/front-door.mp4', 'front-door.mp4'],
+    ['videos/garden%20cam.mp4', 'garden%20cam.mp4'],
+  ])('downloads %s as %s, byte for byte', async (video, name) => {
+    const expected = Buffer.from(await (await nodeFetch(`${hub.url}${video}`)).arrayBuffer());
+
+    const outcome = await download(`${hub.url}${video}`);
+
+    expect(outcome.completedAt).toBe(`/storage/emulated/0/Download/${name}`);
+    expect(fileAt(name).equals(expected)).toBe(true);
+  });
+
+  test('a video behind the hub page login fails with 401: the download carries no credentials', async () => {
+    const outcome = await download(`${hub.url}private/locked-clip.mp4`);
+
+    expect(outcome.failure).toBe('The server answered with status 401');
     expect(folderContents()).toEqual([]);
   });
 });
