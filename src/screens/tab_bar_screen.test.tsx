@@ -34,7 +34,7 @@ const failure = DeviceSettings.failure('Request failed with status 500');
 
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const selectedTab = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string;
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 // Channel deliveries come after the publisher returns; let them land inside act.

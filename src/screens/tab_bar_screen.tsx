@@ -179,7 +179,7 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={tabLabels[tab]}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             android_ripple={{ color: RIPPLE_COLOR, borderless: true }}
             onPress={() => onTap(index)}
           >
