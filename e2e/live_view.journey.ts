@@ -36,6 +36,13 @@ async function waitForActivations(hub: Hub, count: number): Promise<void> {
   }
 }
 
+// The hub counts an activation before it answers, and the page shows nothing new when the answer
+// lands (the 3-second wait starts silently): give the answer real time to arrive.
+async function waitForAnswer(hub: Hub, count: number): Promise<void> {
+  await waitForActivations(hub, count);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 // The player area of the browser build: it names the camera and says why there is no picture.
 async function expectPanelFor(page: Page, name: string): Promise<void> {
   const panel = page.getByLabel(`Live view of ${name}`);
@@ -57,7 +64,7 @@ export const journeys: Journey[] = [
       // From here on time moves only when the journey says so.
       await page.clock.pauseAt(Date.now() + 1000);
       await page.getByText('Garden', { exact: true }).click();
-      await waitForActivations(hub, 1);
+      await waitForAnswer(hub, 1);
       if (activations(hub)[0] !== 1) throw new Error(`activated ${JSON.stringify(activations(hub))}`);
       // The first camera keeps the prompt while it starts.
       await page.getByText(PROMPT).waitFor();
@@ -69,7 +76,7 @@ export const journeys: Journey[] = [
       // A switch shows the loading text until the new stream is up.
       await page.getByText('Garage', { exact: true }).click();
       await page.getByText(LOADING).waitFor();
-      await waitForActivations(hub, 2);
+      await waitForAnswer(hub, 2);
       await page.clock.runFor(3000);
       await expectPanelFor(page, 'Garage');
 

@@ -31,6 +31,8 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(
 
 let hub: Hub;
 let tabBar: jest.Mock<void, [boolean]>;
+// Activate-live-view calls that have given the screen their result.
+let answered = 0;
 
 beforeEach(async () => {
   resetAppState();
@@ -42,6 +44,15 @@ beforeEach(async () => {
   // Pairing starts the alarm subscription without waiting; let it finish before the test.
   while (hub.state.callCounts['subscribe-to-alarms'] === 0) await realSleep(5);
   tabBar = jest.fn();
+  answered = 0;
+  const activate = CloudeService.callActivateLiveView.bind(CloudeService);
+  jest.spyOn(CloudeService, 'callActivateLiveView').mockImplementation(async (cameraNumber) => {
+    try {
+      return await activate(cameraNumber);
+    } finally {
+      answered++;
+    }
+  });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 });
 
@@ -58,6 +69,12 @@ async function until(check: () => boolean, what: string): Promise<void> {
     await act(() => realSleep(10));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+// The hub counts a request before it answers; this waits until the screen has had the answer.
+async function untilAnswered(count: number, what: string): Promise<void> {
+  await until(() => answered >= count, what);
+  await act(async () => undefined);
 }
 
 async function settle(): Promise<void> {
@@ -83,10 +100,9 @@ async function renderWithCameras(): Promise<void> {
 
 // Taps a camera and lets its activation and the 3-second wait run to the player.
 async function startCamera(name: string, position: number): Promise<void> {
-  const before = activations().length;
+  const before = answered;
   fireEvent.press(row(name));
-  await until(() => activations().length > before, 'the activation');
-  await settle();
+  await untilAnswered(before + 1, 'the activation');
   advance(3000);
   expect(playerView(name)).toBeOnTheScreen();
   expect(activations().at(-1)).toBe(position);
@@ -105,10 +121,9 @@ function holdActivations(): { release(index: number): Promise<void>; count(): nu
   return {
     count: () => gates.length,
     async release(index) {
-      const before = activateCalls();
+      const before = answered;
       gates[index]();
-      await until(() => activateCalls() > before, `held activation ${index}`);
-      await settle();
+      await untilAnswered(before + 1, `held activation ${index}`);
     },
   };
 }
@@ -193,8 +208,7 @@ describe('LiveCameraScreen', () => {
     expect(row('Garden')).toBeBusy();
     expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
 
-    await until(() => activations().length === 1, 'the activation');
-    await settle();
+    await untilAnswered(1, 'the activation');
     expect(activations()).toEqual([1]);
     advance(2999);
     expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
@@ -236,8 +250,7 @@ describe('LiveCameraScreen', () => {
     expect(screen.getByText(LOADING_VIDEO_TEXT)).toBeOnTheScreen();
     expect(row('Garden')).toBeSelected();
 
-    await until(() => activations().length === 2, 'the activation');
-    await settle();
+    await untilAnswered(2, 'the activation');
     advance(3000);
     expect(playerView('Garage')).toBeOnTheScreen();
     expect(row('Garage')).toBeSelected();
@@ -331,8 +344,7 @@ describe('LiveCameraScreen', () => {
   test('a tap during the 3-second wait of an earlier camera supersedes it', async () => {
     await renderWithCameras();
     fireEvent.press(row('Entrée'));
-    await until(() => activations().length === 1, 'the first activation');
-    await settle();
+    await untilAnswered(1, 'the first activation');
     advance(1000);
     hub.setFault('activate-live-view', { mode: 'status', status: 503 });
     fireEvent.press(row('Garden'));
@@ -358,10 +370,9 @@ describe('LiveCameraScreen', () => {
     for (const [name, outcome, wait] of steps) {
       if (outcome === 'fail') hub.setFault('activate-live-view', { mode: 'status', status: 500 });
       else hub.resetFaults();
-      const before = activateCalls();
+      const before = answered;
       fireEvent.press(row(name));
-      await until(() => activateCalls() > before, `the activation of ${name}`);
-      await settle();
+      await untilAnswered(before + 1, `the activation of ${name}`);
       advance(wait);
     }
     expect(playerView('Entrée')).toBeOnTheScreen();
@@ -473,8 +484,7 @@ describe('LiveCameraScreen', () => {
     fireEvent.press(row('Garage'));
     // Never initialized: dropped without pause or stop.
     expect(player.operations).toEqual(['release']);
-    await until(() => activations().length === 2, 'the activation');
-    await settle();
+    await untilAnswered(2, 'the activation');
     advance(3000);
     const garage = streamPlayers()[1];
     act(() => garage.initialize());
