@@ -1,0 +1,268 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import type { Hub } from '../simulator/hub';
+import { findChromium, PHONE_VIEWPORT, waitFor, type Journey } from './harness';
+
+const PAIRING_TITLE = 'Enter connection pin';
+const FRAME_WIDTH = 640;
+const FRAME_HEIGHT = 480;
+
+// The screenshot is read by a decoder other than the app's scanner view, straight from the PNG;
+// its wasm comes from the installed package.
+prepareZXingModule({
+  overrides: {
+    wasmBinary: new Uint8Array(readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))).buffer,
+  },
+});
+
+// The Camera tab loads the hub page, which asks for its login; a browser's login prompt would
+// hold up every tap on the app.
+function hubLogin(hub: Hub): { httpCredentials: { username: string; password: string } } {
+  return { httpCredentials: { username: hub.login, password: hub.password } };
+}
+
+async function pairByTyping(page: Page, hub: Hub, pin = hub.demoPin): Promise<void> {
+  await page.goto(hub.url);
+  await page.getByText(PAIRING_TITLE).waitFor();
+  await page.getByLabel('Connection pin').fill(pin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await page.getByText(PAIRING_TITLE).waitFor({ state: 'detached', timeout: 20000 });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete Connection' }).waitFor();
+}
+
+async function tabNames(page: Page): Promise<string[]> {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent ?? ''));
+}
+
+async function expectTabs(page: Page, names: string[], selected: string): Promise<void> {
+  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
+  await waitFor(
+    async () => (await tabNames(page)).join() === names.join(),
+    10000,
+    `tabs ${names.join(', ')}`,
+  );
+}
+
+// The code as a PNG: the card around it is white, so the quiet zone reads as on the phone.
+async function screenshotQrCode(page: Page): Promise<Buffer> {
+  const code = page.getByLabel('qr code');
+  await code.waitFor();
+  const box = await code.boundingBox();
+  if (!box) throw new Error('the QR code has no box on screen');
+  if (Math.round(box.width) !== 150 || Math.round(box.height) !== 150)
+    throw new Error(`the QR code is drawn ${box.width}×${box.height}, not 150×150`);
+  return page.screenshot({
+    clip: { x: box.x - 5, y: box.y - 5, width: box.width + 10, height: box.height + 10 },
+  });
+}
+
+async function decodeQr(png: Buffer): Promise<string> {
+  const results = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], tryHarder: true });
+  if (results.length !== 1) throw new Error(`expected one QR code in the screenshot, read ${results.length}`);
+  const [result] = results;
+  if (result.ecLevel !== 'L' || result.version !== '1')
+    throw new Error(
+      `expected a version 1 code at level L, read version ${result.version} level ${result.ecLevel}`,
+    );
+  return result.text;
+}
+
+// A Y4M clip of the screenshot for Chromium's fake camera: the picture scaled up without
+// smoothing onto a white frame, as luma, with neutral chroma. A page does the PNG decoding.
+async function screenshotToY4m(helper: Page, png: Buffer, file: string): Promise<void> {
+  const luma = await helper.evaluate(
+    async ({ dataUrl, width, height }) => {
+      const image = new Image();
+      image.src = dataUrl;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingEnabled = false;
+      const scale = Math.floor((Math.min(width, height) * 0.9) / Math.max(image.width, image.height));
+      const w = image.width * scale;
+      const h = image.height * scale;
+      context.drawImage(image, Math.floor((width - w) / 2), Math.floor((height - h) / 2), w, h);
+      const { data } = context.getImageData(0, 0, width, height);
+      const out = new Array<number>(width * height);
+      for (let i = 0; i < out.length; i++) {
+        const y = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+        out[i] = Math.round(16 + (219 * y) / 255);
+      }
+      return out;
+    },
+    { dataUrl: `data:image/png;base64,${png.toString('base64')}`, width: FRAME_WIDTH, height: FRAME_HEIGHT },
+  );
+  const chroma = Buffer.alloc((FRAME_WIDTH / 2) * (FRAME_HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma, chroma]);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
+      frame,
+      frame,
+    ]),
+  );
+}
+
+export const journeys: Journey[] = [
+  ...[true, false].map((liveSupported): Journey => ({
+    name: `deleting the connection brings back the pairing screen (hub ${liveSupported ? 'with' : 'without'} live view)`,
+    async run({ hub, newPhone }) {
+      hub.setSwitch({ liveSupported });
+      const { page } = await newPhone(hubLogin(hub));
+      await pairByTyping(page, hub);
+      await openSettings(page);
+
+      // "Cancel" keeps everything.
+      await page.getByRole('button', { name: 'Delete Connection' }).click();
+      await page.getByText('Are you sure you want to delete your connection?').waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Delete Connection?').waitFor({ state: 'detached' });
+      if (hub.state.callCounts['unsubscribe-from-alarms'] !== 0) throw new Error('"Cancel" unsubscribed');
+
+      await page.getByRole('button', { name: 'Delete Connection' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      if (liveSupported) {
+        await expectTabs(page, ['Camera', 'Settings'], 'Camera');
+      } else {
+        await expectTabs(page, ['Camera', 'Settings'], 'Settings');
+        await page.getByRole('button', { name: 'Make new Connection' }).click();
+        await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+      }
+      await page.getByText(PAIRING_TITLE).waitFor();
+      await waitFor(
+        async () => hub.state.subscriptions.length === 0,
+        10000,
+        'the hub to drop the subscription',
+      );
+
+      // The connection stays forgotten after a reload.
+      await page.reload();
+      await page.getByText(PAIRING_TITLE).waitFor();
+    },
+  })),
+  {
+    name: 'a paired phone shows a pairing QR code that a second phone scans to pair',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone(hubLogin(hub));
+      await pairByTyping(page, hub);
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Generate QR' }).click();
+      const png = await screenshotQrCode(page);
+      const pins = hub.state.pairPins;
+      if (pins.length !== 1) throw new Error(`expected one pairing PIN at the hub, found ${pins.length}`);
+      const read = await decodeQr(png);
+      if (read !== pins[0]) throw new Error(`the code reads "${read}", the hub handed out "${pins[0]}"`);
+
+      const folder = mkdtempSync(path.join(tmpdir(), 'videohub-settings-qr-'));
+      const clip = path.join(folder, 'screenshot.y4m');
+      const helper = await context.newPage();
+      await screenshotToY4m(helper, png, clip);
+      await helper.close();
+
+      // The fake camera is chosen at launch, so the second phone runs in a Chromium of its own.
+      const second = await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${clip}`,
+        ],
+      });
+      try {
+        const phone = await second.newContext({
+          viewport: PHONE_VIEWPORT,
+          isMobile: true,
+          hasTouch: true,
+          ...hubLogin(hub),
+        });
+        await phone.grantPermissions(['camera'], { origin: new URL(hub.url).origin });
+        const other = await phone.newPage();
+        other.setDefaultTimeout(15000);
+        try {
+          await other.goto(hub.url);
+          await other.getByText(PAIRING_TITLE).waitFor();
+          await other.getByRole('button', { name: 'Scan QR Code' }).click();
+          await other.getByLabel('QR code scanner').waitFor();
+          // Paired: the hub's live view brings the Live tab, and the Camera tab is selected.
+          await other.getByRole('tab', { name: 'Live' }).waitFor({ timeout: 30000 });
+          await other.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+        } catch (error) {
+          await other
+            .screenshot({ path: path.join(__dirname, 'artifacts', 'settings-second-phone.png') })
+            .catch(() => undefined);
+          throw error;
+        }
+        const sent = hub.state.lastRequests['pair-to-server']?.body.toString('utf8') ?? '';
+        if (!sent.includes(`"pincode":"${read}"`))
+          throw new Error(`the second phone sent ${sent || 'nothing'}`);
+        // A pairing PIN pairs once.
+        if (hub.state.pairPins.includes(read)) throw new Error('the hub still offers the used pairing PIN');
+      } finally {
+        await second.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+
+      // The first phone's code stays until the next press replaces it with a fresh one.
+      await page.getByRole('button', { name: 'Generate QR' }).click();
+      await waitFor(async () => hub.state.pairPins.length === 1, 10000, 'a second pairing PIN');
+      await waitFor(
+        async () => (await decodeQr(await screenshotQrCode(page))) === hub.state.pairPins[0],
+        10000,
+        'the code of the new PIN',
+      );
+    },
+  },
+  {
+    name: 'the companion app and the legal links open pages in new tabs, in both layouts',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone(hubLogin(hub));
+      const expectNewTab = async (label: string, pagePath: string, title: string): Promise<void> => {
+        const opened = context.waitForEvent('page');
+        await page.getByRole('button', { name: label }).click();
+        const tab = await opened;
+        await tab.waitForLoadState();
+        if (tab.url() !== `${hub.url}${pagePath}`) throw new Error(`"${label}" opened ${tab.url()}`);
+        const heading = await tab.locator('#maker-title').textContent();
+        if (heading !== title) throw new Error(`"${label}" shows "${heading}"`);
+        await tab.close();
+      };
+      const legal = async (): Promise<void> => {
+        await expectNewTab('Terms of Service', 'maker/terms-of-service/', 'Terms of Service');
+        await expectNewTab('Privacy Policy', 'maker/privacy-policy/', 'Privacy Policy');
+      };
+
+      await pairByTyping(page, hub);
+      await openSettings(page);
+      // No browser can tell whether an app handles "korvalen://": the store page opens.
+      await expectNewTab('Open -Korvalen Tessaro App', 'maker/companion-app.html', 'Companion app');
+      await legal();
+
+      await page.getByRole('button', { name: 'Delete Connection' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
+      await legal();
+    },
+  },
+];
