@@ -6,7 +6,7 @@ export const journeys: Journey[] = [
     async run({ hub, newPhone }) {
       const { page } = await newPhone();
       await page.goto(hub.url);
-      await page.getByText('Video hub').first().waitFor();
+      await page.getByRole('tab', { name: 'Camera' }).waitFor();
     },
   },
 ];
