@@ -14,7 +14,7 @@ import { httpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
 import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
 import { pushService } from '../platform/push/memory';
-import { CloudeService } from '../utils/cloud_api';
+import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { recentLogLines } from '../utils/debug_log';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { Settings } from '../utils/settings';
@@ -233,6 +233,19 @@ describe('generate flow', () => {
     await waitFor(() => expect(button('Generate QR')).toBeOnTheScreen());
     expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen();
     expect(shownQrPath()).toBe(shown);
+  });
+
+  test('a time-out keeps the code shown before, like "Failure"', async () => {
+    await pairWithHub();
+    renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
+    await pressAndSettle('Generate QR');
+    await waitFor(() => expect(shownQrPath()).toBe(pathFor(newPairPins()[0])));
+    setCloudRequestTimeoutForTests(200);
+    hub.setFault('get-pair-pincode', { mode: 'silence' });
+    await pressAndSettle('Generate QR');
+    await waitFor(() => expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen());
+    expect(button('Generate QR')).toBeOnTheScreen();
+    expect(shownQrPath()).toBe(pathFor(newPairPins()[0]));
   });
 
   test('a null PIN removes the code shown before', async () => {

@@ -145,7 +145,8 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     // An answer for a page that has left the screen is dropped.
     if (!mounted.current) return;
     setIsLoading(false);
-    if (result === CloudTexts.failure) {
+    // A time-out is no PIN either: a code of that text could never pair a phone.
+    if (result === CloudTexts.failure || result === CloudTexts.requestTimeout) {
       showToast(PAIRING_CODE_FAILED);
       return;
     }
