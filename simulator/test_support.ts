@@ -37,7 +37,8 @@ export async function call(
         init.contentType ?? (body === undefined ? 'application/json' : 'application/json; charset=utf-8'),
       Accept: 'application/json',
     },
-    body,
+    // Node's fetch sends a Buffer as is; the DOM typing seen from e2e/ does not accept one.
+    body: body as string | undefined,
     signal: init.signal,
   });
   return toAnswer(res);

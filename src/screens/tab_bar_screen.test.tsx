@@ -33,8 +33,7 @@ const noCameraSettings = new DeviceSettings({ settings: null });
 const failure = DeviceSettings.failure('Request failed with status 500');
 
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-const selectedTab = () =>
-  screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string;
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string;
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 // Channel deliveries come after the publisher returns; let them land inside act.
