@@ -1,6 +1,6 @@
 // `npm test`: every check, in order, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,13 +11,17 @@ ensureInstall();
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 const scratch = mkdtempSync(path.join(tmpdir(), 'videohub-test-'));
 
+const hubTests = readdirSync(path.join(root, 'simulator'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => path.join('simulator', name));
+
 const steps = [
   ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['type-check (development hub)', 'npx', ['tsc', '--noEmit', '-p', 'simulator/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
-  ['development hub tests', 'npx', ['tsx', '--test', 'simulator/*.test.ts']],
+  ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
   [
     'Android bundle',
     'npx',
