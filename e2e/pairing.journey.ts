@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import type { Journey } from './harness';
+import { waitFor, type Journey } from './harness';
+
+// A fake camera (a test pattern, no QR code) with no automatic consent: a phone whose context
+// grants the camera gets a picture, any other is refused.
+export const launchArgs = ['--use-fake-device-for-media-stream'];
 
 const PAIRING_TITLE = 'Enter connection pin';
 
@@ -10,18 +14,34 @@ async function openPairingScreen(hub: Hub, page: Page): Promise<void> {
   await page.getByText(PAIRING_TITLE).waitFor();
 }
 
+async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan QR Code' }).click();
+  await page.getByLabel('QR code scanner').waitFor();
+}
+
+async function expectFieldHolds(page: Page, pin: string): Promise<void> {
+  const value = await page.getByLabel('Connection pin').inputValue();
+  if (value !== pin) throw new Error(`the PIN field holds "${value}", expected "${pin}"`);
+}
+
 async function typeAndPair(page: Page, pin: string): Promise<void> {
   await page.getByLabel('Connection pin').fill(pin);
   await page.getByRole('button', { name: 'Pair' }).click();
 }
 
-// The shell swaps the pairing screen for the Camera tab's page once the new streaming URL arrives.
-export async function expectPaired(page: Page, withLive: boolean): Promise<void> {
-  await page.getByText(PAIRING_TITLE).waitFor({ state: 'detached' });
-  // Only the selected tab's page is alive: the alarm button means the Camera tab shows.
-  await page.getByRole('button', { name: 'No Alarms' }).waitFor();
+// Paired for real: the hub handed this phone a secret token, and the shell swapped the pairing
+// screen for the Camera tab's page (only the selected tab's page is alive; the alarm button is on
+// that page alone). Device settings arrive before the streaming URL, so the tabs are final by then.
+export async function expectPaired(page: Page, hub: Hub, withLive: boolean): Promise<void> {
+  await page.getByTestId('alarmButton').waitFor();
+  await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+  const pairingLeft =
+    (await page.getByText(PAIRING_TITLE).count()) + (await page.getByLabel('QR code scanner').count());
+  if (pairingLeft > 0) throw new Error('the pairing screen is still shown beside the Camera page');
   const live = await page.getByRole('tab', { name: 'Live' }).count();
   if (live > 0 !== withLive) throw new Error(`Live tab ${withLive ? 'missing' : 'shown'} after pairing`);
+  const tokens = hub.state.secretTokens.length;
+  if (tokens !== 1) throw new Error(`expected the hub to have paired one phone, it has ${tokens}`);
 }
 
 export const journeys: Journey[] = [
@@ -32,7 +52,7 @@ export const journeys: Journey[] = [
       const { page } = await newPhone();
       await openPairingScreen(hub, page);
       await typeAndPair(page, hub.demoPin);
-      await expectPaired(page, liveSupported);
+      await expectPaired(page, hub, liveSupported);
       if (hub.state.callCounts['pair-to-server'] !== 1) throw new Error('expected one pair-to-server call');
     },
   })),
@@ -43,11 +63,10 @@ export const journeys: Journey[] = [
       await openPairingScreen(hub, page);
       await typeAndPair(page, '00000000');
       await page.getByText('Please enter valid pin').waitFor();
-      const value = await page.getByLabel('Connection pin').inputValue();
-      if (value !== '00000000') throw new Error(`the PIN field holds "${value}" after the failure`);
+      await expectFieldHolds(page, '00000000');
       // Trying again with the right PIN works at once.
       await typeAndPair(page, hub.demoPin);
-      await expectPaired(page, true);
+      await expectPaired(page, hub, true);
     },
   },
   {
@@ -58,6 +77,58 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Pair' }).click();
       await page.getByText('Please enter the pin').waitFor();
       if (hub.state.callCounts['pair-to-server'] !== 0) throw new Error('an empty PIN reached the service');
+    },
+  },
+  {
+    name: 'leaving the scanning view stops the camera; the typed PIN is still there',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone();
+      await context.grantPermissions(['camera'], { origin: new URL(hub.url).origin });
+      // Every camera stream the page opens, to see that each one ends.
+      await page.addInitScript(() => {
+        const streams: MediaStream[] = [];
+        Object.assign(window, { cameraStreams: streams });
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          streams.push(stream);
+          return stream;
+        };
+      });
+      const liveTracks = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+              .flatMap((stream) => stream.getVideoTracks())
+              .filter((track) => track.readyState === 'live').length,
+        );
+      await openPairingScreen(hub, page);
+      await page.getByLabel('Connection pin').fill('4711');
+      await openScanner(page);
+      await waitFor(async () => (await liveTracks()) > 0, 10000, 'the camera picture');
+      await page.locator('video').first().waitFor();
+
+      await page.getByRole('button', { name: 'Connect with Pin' }).click();
+      await page.getByText(PAIRING_TITLE).waitFor();
+      await waitFor(async () => (await liveTracks()) === 0, 5000, 'the camera to stop');
+      await expectFieldHolds(page, '4711');
+    },
+  },
+  {
+    name: 'a refused camera leaves the scanner without a picture and shows a notice; typed entry pairs',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone();
+      await openPairingScreen(hub, page);
+      await page.getByLabel('Connection pin').fill(hub.demoPin);
+      await openScanner(page);
+      await page.getByText('No camera access: allow the camera to scan the QR code').waitFor();
+      if ((await page.locator('video').count()) > 0)
+        throw new Error('a camera picture shows without consent');
+
+      await page.getByRole('button', { name: 'Connect with Pin' }).click();
+      await expectFieldHolds(page, hub.demoPin);
+      await page.getByRole('button', { name: 'Pair' }).click();
+      await expectPaired(page, hub, true);
     },
   },
 ];

@@ -35,7 +35,10 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Scan QR Code' }).click();
       await page.getByLabel('QR code scanner').waitFor();
 
-      await expectPaired(page, true);
+      await expectPaired(page, hub, true);
+      // The camera keeps reporting the code until the scanner has gone: still one pairing.
+      const pairings = hub.state.callCounts['pair-to-server'];
+      if (pairings !== 1) throw new Error(`expected one pair-to-server call, the hub had ${pairings}`);
       const lastPin = hub.state.lastRequests['pair-to-server']?.body.toString('utf8') ?? '';
       if (!lastPin.includes(`"pincode":"${PIN}"`)) throw new Error(`the scan sent ${lastPin || 'nothing'}`);
 
