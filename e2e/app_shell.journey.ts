@@ -1,25 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import { waitFor, type Journey } from './harness';
+import { expectTabs, waitFor, type Journey } from './harness';
 
 type Shown = { title: string; body?: string; tag?: string; made: boolean };
-
-async function tabNames(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent ?? ''));
-}
-
-async function expectTabs(page: Page, names: string[], selected: string): Promise<void> {
-  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
-  await waitFor(
-    async () => (await tabNames(page)).join() === names.join(),
-    10000,
-    `tabs ${names.join(', ')}`,
-  );
-  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
-}
 
 // Each tab shows its icon: a drawn 24×24 picture, nothing that waits for a font.
 async function expectIcons(page: Page): Promise<void> {

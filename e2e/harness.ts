@@ -57,3 +57,21 @@ export async function waitFor(
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
+
+// The tab bar's items, by their accessible names, in order.
+export async function tabNames(page: Page): Promise<string[]> {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent ?? ''));
+}
+
+// Waits for exactly these tabs with `selected` selected, and checks the selection held.
+export async function expectTabs(page: Page, names: string[], selected: string): Promise<void> {
+  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
+  await waitFor(
+    async () => (await tabNames(page)).join() === names.join(),
+    10000,
+    `tabs ${names.join(', ')}`,
+  );
+  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
+}

@@ -6,7 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import type { Hub } from '../simulator/hub';
-import { findChromium, PHONE_VIEWPORT, waitFor, type Journey } from './harness';
+import { expectTabs, findChromium, PHONE_VIEWPORT, waitFor, type Journey } from './harness';
 
 const PAIRING_TITLE = 'Enter connection pin';
 const FRAME_WIDTH = 640;
@@ -37,21 +37,6 @@ async function pairByTyping(page: Page, hub: Hub, pin = hub.demoPin): Promise<vo
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Delete Connection' }).waitFor();
-}
-
-async function tabNames(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent ?? ''));
-}
-
-async function expectTabs(page: Page, names: string[], selected: string): Promise<void> {
-  await page.getByRole('tab', { name: selected, selected: true }).waitFor();
-  await waitFor(
-    async () => (await tabNames(page)).join() === names.join(),
-    10000,
-    `tabs ${names.join(', ')}`,
-  );
 }
 
 // The code as a PNG: the card around it is white, so the quiet zone reads as on the phone.

@@ -3,22 +3,26 @@ import React from 'react';
 
 import { closeAllDialogs, DialogHost } from '../src/custom_widgets/dialog_host';
 import { clearToast, ToastHost } from '../src/custom_widgets/toast';
+import { InAppPageHost } from '../src/platform/launcher';
+import { closeAllInAppPages } from '../src/platform/launcher/in_app_page_store';
 
 function Hosts({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
     <>
       {children}
+      <InAppPageHost />
       <DialogHost />
       <ToastHost />
     </>
   );
 }
 
-// Renders a screen together with the hosts the root mounts (confirmation dialog, notices), so
-// Helper.showConfirmationDialog and showToast show up as they do in the app; rerender keeps
-// them. Leftovers of an earlier case are dropped first.
+// Renders a screen together with the hosts the root mounts (in-app page, confirmation dialog,
+// notices), so Helper.launchInAppWebView, Helper.showConfirmationDialog and showToast show up as
+// they do in the app; rerender keeps them. Leftovers of an earlier case are dropped first.
 export function renderWithHosts(ui: React.ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   closeAllDialogs();
   clearToast();
+  closeAllInAppPages();
   return render(ui, { ...options, wrapper: Hosts });
 }

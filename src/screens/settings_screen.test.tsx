@@ -316,6 +316,26 @@ describe('companion app and legal pages', () => {
     }
   });
 
+  test('a legal page stays open when the shell moves to another tab under it', async () => {
+    hub.setSwitch({ liveSupported: true });
+    await pairWithHub();
+    renderWithHosts(<TabBarScreen />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await pressAndSettle('Terms of Service');
+    expect(screen.getByTestId('in-app-page')).toBeOnTheScreen();
+
+    // New device settings without live view shrink the tabs and select Camera.
+    hub.setSwitch({ liveSupported: false });
+    Settings.shared.callDeviceSettingAPI();
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Camera' })).toBeSelected());
+    expect(queryButton('Delete Connection')).toBeNull();
+    expect(screen.getByTestId('in-app-page').props.source).toEqual({
+      uri: `${config.makerSiteURL}terms-of-service/`,
+    });
+    await pressAndSettle('Close');
+    expect(screen.queryByTestId('in-app-page')).toBeNull();
+  });
+
   test('a maker URL that cannot be shown leaves the page as it was and reaches the debug log', async () => {
     config.makerSiteURL = 'notaurl/';
     try {

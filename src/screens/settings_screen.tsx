@@ -7,7 +7,7 @@ import { config } from '../config';
 import { QrCode } from '../custom_widgets/qr_code';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { showToast } from '../custom_widgets/toast';
-import { InAppPageHost, urlLauncher } from '../platform/launcher';
+import { urlLauncher } from '../platform/launcher';
 import { colors } from '../theme';
 import { CloudeService, CloudTexts } from '../utils/cloud_api';
 import { debugLog, describeError } from '../utils/debug_log';
@@ -265,7 +265,6 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
         <View style={styles.gap} />
         {privacyPolicyRow()}
       </ScrollView>
-      <InAppPageHost />
     </View>
   );
 }
