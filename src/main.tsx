@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { ToastHost } from './custom_widgets/toast';
+import { InAppPageHost } from './platform/launcher';
 import { pushService } from './platform/push';
 import { prepareLocalNotifications, requestAndRegisterNotification } from './push_notifications';
 import { TabBarScreen } from './screens/tab_bar_screen';
@@ -16,7 +17,8 @@ import { debugLog, describeError } from './utils/debug_log';
 import { SecretStorageService } from './utils/secret_storage_service';
 import { Settings } from './utils/settings';
 
-// The application root: the tab shell, with the hosts of the shared dialog and notices above it.
+// The application root: the tab shell, with the hosts of the in-app page, the shared dialog and
+// notices above it. The in-app page lives here so that a tab change does not close it.
 export function MyApp(): React.JSX.Element {
   // Started before the first showing and not waited for: the shell shows while the system may
   // still be asking for the notification permission.
@@ -29,6 +31,7 @@ export function MyApp(): React.JSX.Element {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <TabBarScreen />
+        <InAppPageHost />
         <DialogHost />
         <ToastHost />
       </SafeAreaProvider>
