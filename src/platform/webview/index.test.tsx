@@ -112,8 +112,8 @@ test('no library view until there is a page to show', () => {
 
 test('page, error and navigation callbacks reach the adapter props', () => {
   const { calls, call } = setup();
-  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/page.html' }));
-  call('onLoadEnd', event({ url: 'http://127.0.0.1:8090/page.html' }));
+  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/page.html', loading: true }));
+  call('onLoad', event({ url: 'http://127.0.0.1:8090/page.html' }));
   call('onHttpError', event({ statusCode: 401, description: 'Unauthorized' }));
   call('onError', event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
   expect(calls).toEqual([
@@ -128,6 +128,33 @@ test('page, error and navigation callbacks reach the adapter props', () => {
   expect(
     call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/help.html', isTopFrame: true }),
   ).toBe(true);
+});
+
+// What the library sends: a load start for the page and again for its history entry, a load
+// start for an in-page navigation of a loaded page, and for a failed page onLoad, then onError
+// (each followed by onLoadEnd, which the adapter leaves alone), then the error page's history
+// entry.
+test('each page starts and finishes once, and in-page navigations start nothing', () => {
+  const { calls, call, library } = setup();
+  const page = 'http://127.0.0.1:8090/page.html';
+  call('onLoadStart', event({ url: page, loading: true }));
+  call('onLoadStart', event({ url: page, loading: true }));
+  call('onLoad', event({ url: page }));
+  call('onLoadStart', event({ url: `${page}#clips`, loading: false }));
+  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/live', loading: false }));
+  const gone = 'http://127.0.0.1:8090/gone.html';
+  call('onLoadStart', event({ url: gone, loading: true }));
+  call('onLoad', event({ url: gone }));
+  call('onError', event({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
+  call('onLoadStart', event({ url: gone, loading: false }));
+  expect(library.props.onLoadEnd).toBeUndefined();
+  expect(calls).toEqual([
+    `started ${page}`,
+    `finished ${page}`,
+    `started ${gone}`,
+    `finished ${gone}`,
+    'error Web resource error -6: net::ERR_CONNECTION_REFUSED',
+  ]);
 });
 
 test('scripts run in the page, and a new window opens in the view after the decision', () => {

@@ -39,6 +39,11 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
     [username, password, host, port],
   );
 
+  // The library reports every history update as a load start as well (each page's commit, and
+  // in-page navigations of a page that has loaded, which never finish), and a failed page ends
+  // twice through onLoadEnd: only a page's own start counts, and onLoad ends each page once.
+  const pageUnderWay = useRef<string | null>(null);
+
   if (source === null) return <View style={[styles.fill, props.style]} />;
   return (
     <WebView
@@ -61,8 +66,16 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
       allowsFullscreenVideo
       basicAuthCredential={credential}
       renderError={renderNoErrorPanel}
-      onLoadStart={(event) => props.onPageStarted(event.nativeEvent.url)}
-      onLoadEnd={(event) => props.onPageFinished(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        const { url, loading } = event.nativeEvent;
+        if (url === pageUnderWay.current || (!loading && pageUnderWay.current === null)) return;
+        pageUnderWay.current = url;
+        props.onPageStarted(url);
+      }}
+      onLoad={(event) => {
+        pageUnderWay.current = null;
+        props.onPageFinished(event.nativeEvent.url);
+      }}
       onError={(event) =>
         props.onLoadError(`Web resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`)
       }
