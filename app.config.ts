@@ -9,7 +9,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Video Hub',
   slug: 'video-hub-phone',
   version: '1.0.0',
-  orientation: 'portrait',
+  // The phone may turn freely until the Live tab's full screen sets a lock (kept for the run).
+  orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'videohub',
   platforms: ['android', 'web'],
@@ -39,5 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // Lets the Settings page see whether the companion app is installed.
     './plugins/with_companion_app_query.js',
+    // Lets the video download write into the public Download folder on Android 10.
+    './plugins/with_legacy_external_storage.js',
   ],
 });

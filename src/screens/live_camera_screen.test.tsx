@@ -318,6 +318,39 @@ describe('LiveCameraScreen', () => {
     expectEveryPlayerReleasedOnce();
   });
 
+  test('after a failed switch the still highlighted row starts its camera again', async () => {
+    await renderWithCameras();
+    await startCamera('Garden', 1);
+    hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+    fireEvent.press(row('Garage'));
+    await untilAnswered(2, 'the failed activation');
+    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+
+    hub.resetFaults();
+    fireEvent.press(row('Garden'));
+    expect(screen.getByText(LOADING_VIDEO_TEXT)).toBeOnTheScreen();
+    // While it starts, the selected row takes no second tap.
+    fireEvent.press(row('Garden'));
+    await untilAnswered(3, 'the new activation');
+    await settle();
+    // The hub keeps only the activations it accepted.
+    expect(activations()).toEqual([1, 1]);
+    expect(activateCalls()).toBe(3);
+    advance(3000);
+    expect(playerView('Garden')).toBeOnTheScreen();
+    expect(streamPlayers().map((p) => p.url)).toEqual([
+      `rtsp://viewer:cam-pass-2@${hub.host}:7002`,
+      `rtsp://viewer:cam-pass-2@${hub.host}:7002`,
+    ]);
+
+    // Playing again: the selected row is back to taking no taps.
+    fireEvent.press(row('Garden'));
+    await settle();
+    expect(activateCalls()).toBe(3);
+    screen.unmount();
+    expectEveryPlayerReleasedOnce();
+  });
+
   test.each([
     ['the later answer arrives first', [1, 0]],
     ['the earlier answer arrives first', [0, 1]],

@@ -183,7 +183,12 @@ class LiveCameraState {
   }
 
   readonly onRowTapped = (position: number): void => {
-    if (!this.alive || position === this.state.selectedCamera) return;
+    if (!this.alive) return;
+    const { selectedCamera, isVideoLoading, shownPlayer } = this.state;
+    // After a failed switch the selected camera's stream is already let go and the area asks for
+    // a camera: then its highlighted row starts it again instead of ignoring the tap.
+    const isSelectedStreamShown = shownPlayer !== null || isVideoLoading;
+    if (position === selectedCamera && isSelectedStreamShown) return;
     this.playCamera(position);
   };
 

@@ -1,9 +1,9 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import SystemNavigationBar from 'react-native-system-navigation-bar';
 
-import { debugLog } from '../../utils/debug_log';
+import { applyInBackground } from './apply_in_background';
 import { orientationLockFor, type OrientationLockName } from './orientation_lock';
-import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+import type { SystemBarsMode, SystemUi } from './types';
 
 const { OrientationLock } = ScreenOrientation;
 
@@ -33,19 +33,6 @@ async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export const systemUi: SystemUi = {
-  setBarsMode(mode) {
-    applyBarsMode(mode).catch((error: unknown) => {
-      debugLog(`System bars: ${mode} failed: ${describe(error)}`);
-    });
-  },
-  setAllowedOrientations(orientations: readonly DeviceOrientation[]) {
-    ScreenOrientation.lockAsync(LOCKS[orientationLockFor(orientations)]).catch((error: unknown) => {
-      debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${describe(error)}`);
-    });
-  },
-};
+export const systemUi: SystemUi = applyInBackground(applyBarsMode, async (orientations) => {
+  await ScreenOrientation.lockAsync(LOCKS[orientationLockFor(orientations)]);
+});

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debug_log';
+import { applyInBackground } from './apply_in_background';
 import { orientationLockFor } from './orientation_lock';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
 
@@ -42,19 +42,4 @@ async function applyOrientations(orientations: readonly DeviceOrientation[]): Pr
   await orientation.lock(name);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export const systemUi: SystemUi = {
-  setBarsMode(mode) {
-    applyBarsMode(mode).catch((error: unknown) => {
-      debugLog(`System bars: ${mode} failed: ${describe(error)}`);
-    });
-  },
-  setAllowedOrientations(orientations) {
-    applyOrientations(orientations).catch((error: unknown) => {
-      debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${describe(error)}`);
-    });
-  },
-};
+export const systemUi: SystemUi = applyInBackground(applyBarsMode, applyOrientations);

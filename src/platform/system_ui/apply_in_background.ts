@@ -1,0 +1,26 @@
+import { debugLog } from '../../utils/debug_log';
+import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Each platform only says how to apply a mode or a lock; the calls return at once and a failure
+// reaches the debug log alone.
+export function applyInBackground(
+  applyBarsMode: (mode: SystemBarsMode) => Promise<void>,
+  applyOrientations: (orientations: readonly DeviceOrientation[]) => Promise<void>,
+): SystemUi {
+  return {
+    setBarsMode(mode) {
+      applyBarsMode(mode).catch((error: unknown) => {
+        debugLog(`System bars: ${mode} failed: ${describe(error)}`);
+      });
+    },
+    setAllowedOrientations(orientations) {
+      applyOrientations(orientations).catch((error: unknown) => {
+        debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${describe(error)}`);
+      });
+    },
+  };
+}
