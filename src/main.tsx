@@ -10,7 +10,11 @@ import { DialogHost } from './custom_widgets/dialog_host';
 import { ToastHost } from './custom_widgets/toast';
 import { InAppPageHost } from './platform/launcher';
 import { pushService } from './platform/push';
-import { prepareLocalNotifications, requestAndRegisterNotification } from './push_notifications';
+import {
+  prepareLocalNotifications,
+  registerBackgroundMessageHandler,
+  requestAndRegisterNotification,
+} from './push_notifications';
 import { TabBarScreen } from './screens/tab_bar_screen';
 import { colors } from './theme';
 import { debugLog, describeError } from './utils/debug_log';
@@ -78,16 +82,32 @@ export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
   return open ? <>{children}</> : <View style={startupStyles.blank} />;
 }
 
-export async function main(): Promise<void> {
-  const ready = startUp();
+// The entry. A push message delivered to a closed Android app also runs this script, but shows
+// no page: start-up therefore begins when the platform first shows the root, once per process,
+// and such a launch only meets the background message handler registered here.
+export function main(): Promise<void> {
+  registerBackgroundMessageHandler();
+  let ready: Promise<void> | null = null;
+  let opened: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
+  const startOnce = (): Promise<void> => {
+    if (ready === null) {
+      ready = startUp();
+      void ready.then(opened);
+    }
+    return ready;
+  };
   registerRootComponent(function Root() {
+    const [whenReady] = React.useState(startOnce);
     return (
-      <StartupGate ready={ready}>
+      <StartupGate ready={whenReady}>
         <MyApp />
       </StartupGate>
     );
   });
-  await ready;
+  return started;
 }
 
 const startupStyles = StyleSheet.create({

@@ -110,12 +110,27 @@ describe('requestAndRegisterNotification', () => {
     expect(pushService.messageListeners.size).toBe(1);
 
     resetAppState();
+    resetPushSetUpForTests();
     permissions.answers.notifications = 'granted';
     await pushService.initializeNamed(SECOND_PUSH_INSTANCE, { ...config.pushOptions, apiKey: 'other' });
     await requestAndRegisterNotification();
     expect(pushService.messageListeners.size).toBe(0);
     expect(recentLogLines()).toEqual([expect.stringContaining('exists with other options')]);
   });
+});
+
+test('runs once per process: a root shown again neither asks again nor listens twice', async () => {
+  permissions.answers.notifications = 'granted';
+  await requestAndRegisterNotification();
+  await requestAndRegisterNotification();
+  expect(pushService.permissionRequests).toHaveLength(1);
+  expect(pushService.messageListeners.size).toBe(1);
+  clearLogLines();
+  pushService.deliver({ data: { status: 'armed' } });
+  expect(recentLogLines()).toEqual([
+    'Got a message whilst in the foreground!',
+    'Message data: {status: "armed"}',
+  ]);
 });
 
 describe('foreground messages', () => {

@@ -46,6 +46,9 @@ const permissionRequest: PermissionRequest = {
 
 // The push-messaging interface of the default instance, set once per process.
 let _messaging: PushMessaging | null = null;
+// The root may be shown again in the same process (Android recreates its activity); the set-up
+// and its foreground subscription must still happen only once.
+let setUpStarted = false;
 
 export function currentMessaging(): PushMessaging | null {
   return _messaging;
@@ -54,6 +57,21 @@ export function currentMessaging(): PushMessaging | null {
 // For tests: a fresh process as far as the push set-up goes.
 export function resetPushSetUpForTests(): void {
   _messaging = null;
+  setUpStarted = false;
+}
+
+// Messages for a closed or hidden app are left to the system.
+async function ignoreBackgroundMessage(): Promise<void> {}
+
+// Called at the entry, before any page: a push message delivered to a closed app starts only
+// the script, never a page, and the push library looks for this handler right away. It does
+// nothing, as the one registered after a granted permission does.
+export function registerBackgroundMessageHandler(): void {
+  try {
+    pushService.messaging().setBackgroundMessageHandler(ignoreBackgroundMessage);
+  } catch (error) {
+    debugLog(`Background message handler not registered: ${describeError(error)}`);
+  }
 }
 
 // Start-up steps 3 and 4: the local notification service and, where there are channels, ours.
@@ -80,6 +98,8 @@ async function askPermission(messaging: PushMessaging): Promise<AuthorizationSta
 }
 
 export async function requestAndRegisterNotification(): Promise<void> {
+  if (setUpStarted) return;
+  setUpStarted = true;
   try {
     await pushService.initializeNamed(SECOND_PUSH_INSTANCE, config.pushOptions);
     _messaging = pushService.messaging();
@@ -97,9 +117,7 @@ export async function requestAndRegisterNotification(): Promise<void> {
     }
     registerSecret(token);
     debugLog(`The Firebase token is ${maskedToken(token)}`);
-    _messaging.setBackgroundMessageHandler(async () => {
-      // Messages for a closed or hidden app are left to the system.
-    });
+    _messaging.setBackgroundMessageHandler(ignoreBackgroundMessage);
     _messaging.onMessage(onForegroundMessage);
   } catch (error) {
     debugLog(`Push notification set-up failed: ${describeError(error)}`);

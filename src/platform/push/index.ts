@@ -44,6 +44,26 @@ function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): bo
   return Object.keys(b).every((key) => a[key] === b[key]);
 }
 
+const DEFAULT_INSTANCE = '[DEFAULT]';
+
+// The options the default instance runs with. The native SDK makes it from google-services.json,
+// whose values need not be the build's settings; a value the file lacks comes from those.
+function defaultInstanceOptions(fallback: PushOptions): PushOptions {
+  const own = getApps().find((app) => app.name === DEFAULT_INSTANCE)?.options as
+    Partial<Record<keyof PushOptions, unknown>> | undefined;
+  const pick = (key: keyof PushOptions): string => {
+    const value = own?.[key];
+    return typeof value === 'string' && value !== '' ? value : fallback[key];
+  };
+  return {
+    apiKey: pick('apiKey'),
+    appId: pick('appId'),
+    messagingSenderId: pick('messagingSenderId'),
+    projectId: pick('projectId'),
+    storageBucket: pick('storageBucket'),
+  };
+}
+
 // This library insists on a database URL; the project uses no database.
 function nativeOptions(options: PushOptions) {
   return { databaseURL: '', ...options };
@@ -74,12 +94,13 @@ export const pushService: PushService = {
     await initializeApp(nativeOptions(options));
   },
   async initializeNamed(name, options) {
+    const wanted = defaultInstanceOptions(options);
     const existing = getApps().find((app) => app.name === name);
     if (existing) {
-      if (sameOptions(existing.options as unknown as Record<string, unknown>, options)) return;
+      if (sameOptions(existing.options as unknown as Record<string, unknown>, wanted)) return;
       throw new Error(`Push-service instance ${name} exists with other options`);
     }
-    await initializeApp(nativeOptions(options), name);
+    await initializeApp(nativeOptions(wanted), name);
   },
   messaging() {
     return messaging;

@@ -7,8 +7,9 @@ export interface PushService {
   // The registration token of this installation, or null when the service has none. A failure
   // of the service is thrown to the caller.
   getToken(): Promise<string | null>;
-  // Initialises a further, named instance with the given options; an instance of that name that
-  // exists already with the same options is kept. Messaging is never asked of it.
+  // Initialises a further, named instance with the options of the default instance (`options`,
+  // unless the platform made that instance from options of its own); an instance of that name
+  // that exists already with the same options is kept. Messaging is never asked of it.
   initializeNamed(name: string, options: PushOptions): Promise<void>;
   // The messaging interface of the default instance.
   messaging(): PushMessaging;
