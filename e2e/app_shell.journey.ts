@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Hub } from '../simulator/hub';
-import { expectTabs, waitFor, type Journey } from './harness';
+import { expectTabs, hubLogin, PAIRING_TITLE, pairPhone, waitFor, type Journey } from './harness';
 
 type Shown = { title: string; body?: string; tag?: string; made: boolean };
 
@@ -24,18 +23,6 @@ async function expectIcons(page: Page): Promise<void> {
       throw new Error(`a tab icon is not drawn: ${JSON.stringify(icons)}`);
     }
   }
-}
-
-// The browser answers the hub page's HTTP authentication itself; without credentials its login
-// prompt would hold every tap on the page.
-function hubCredentials(hub: Hub) {
-  return { httpCredentials: { username: hub.login, password: hub.password } };
-}
-
-async function pair(page: Page, hub: Hub): Promise<void> {
-  await page.getByLabel('Connection pin').fill(hub.demoPin);
-  await page.getByRole('button', { name: 'Pair' }).click();
-  await page.getByText('Enter connection pin').waitFor({ state: 'detached', timeout: 20000 });
 }
 
 // Wraps the browser's Notification so the journey can see what the app showed through it.
@@ -72,19 +59,18 @@ export const journeys: Journey[] = [
       const { page } = await newPhone();
       await page.goto(hub.url);
       await expectTabs(page, ['Camera', 'Settings'], 'Camera');
-      await page.getByText('Enter connection pin').waitFor();
+      await page.getByText(PAIRING_TITLE).waitFor();
       await expectIcons(page);
       await page.getByRole('tab', { name: 'Settings' }).click();
       await expectTabs(page, ['Camera', 'Settings'], 'Settings');
-      await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
+      await page.getByText(PAIRING_TITLE).waitFor({ state: 'detached' });
     },
   },
   {
     name: 'a stored connection opens with the Live tab; a fresh answer without live support removes it and selects Camera',
     async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await page.goto(hub.url);
-      await pair(page, hub);
+      const { page } = await newPhone(hubLogin(hub));
+      await pairPhone(page, hub);
       await expectTabs(page, ['Camera', 'Live', 'Settings'], 'Camera');
       await expectIcons(page);
 
@@ -108,10 +94,9 @@ export const journeys: Journey[] = [
   {
     name: 'an alarm pushed by the hub while the app is open shows a browser notification',
     async run({ hub, newPhone }) {
-      const { context, page } = await newPhone(hubCredentials(hub));
+      const { context, page } = await newPhone(hubLogin(hub));
       await recordNotifications(context, hub.url);
-      await page.goto(hub.url);
-      await pair(page, hub);
+      await pairPhone(page, hub);
       await expectTabs(page, ['Camera', 'Live', 'Settings'], 'Camera');
       // The event stream opens once the permission and the token are in; until then nothing
       // reaches the phone.

@@ -75,3 +75,22 @@ export async function expectTabs(page: Page, names: string[], selected: string):
   );
   await page.getByRole('tab', { name: selected, selected: true }).waitFor();
 }
+
+// The pairing screen's title; it leaves once the shell has the new connection.
+export const PAIRING_TITLE = 'Enter connection pin';
+
+// Opens the app from the hub and pairs it by typing the hub's demo PIN; resolves once the shell
+// has swapped the pairing screen for the Camera tab's page.
+export async function pairPhone(page: Page, hub: Hub): Promise<void> {
+  await page.goto(hub.url);
+  await page.getByText(PAIRING_TITLE).waitFor();
+  await page.getByLabel('Connection pin').fill(hub.demoPin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await page.getByText(PAIRING_TITLE).waitFor({ state: 'detached', timeout: 20000 });
+}
+
+// The Camera tab loads the hub page, which asks for its login; without these the browser's
+// login prompt would hold up every tap on the app.
+export function hubLogin(hub: Hub): { httpCredentials: { username: string; password: string } } {
+  return { httpCredentials: { username: hub.login, password: hub.password } };
+}

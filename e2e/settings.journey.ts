@@ -5,10 +5,17 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import type { Hub } from '../simulator/hub';
-import { expectTabs, findChromium, PHONE_VIEWPORT, waitFor, type Journey } from './harness';
+import {
+  expectTabs,
+  findChromium,
+  hubLogin,
+  PAIRING_TITLE,
+  pairPhone,
+  PHONE_VIEWPORT,
+  waitFor,
+  type Journey,
+} from './harness';
 
-const PAIRING_TITLE = 'Enter connection pin';
 const FRAME_WIDTH = 640;
 const FRAME_HEIGHT = 480;
 
@@ -19,20 +26,6 @@ prepareZXingModule({
     wasmBinary: new Uint8Array(readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))).buffer,
   },
 });
-
-// The Camera tab loads the hub page, which asks for its login; a browser's login prompt would
-// hold up every tap on the app.
-function hubLogin(hub: Hub): { httpCredentials: { username: string; password: string } } {
-  return { httpCredentials: { username: hub.login, password: hub.password } };
-}
-
-async function pairByTyping(page: Page, hub: Hub, pin = hub.demoPin): Promise<void> {
-  await page.goto(hub.url);
-  await page.getByText(PAIRING_TITLE).waitFor();
-  await page.getByLabel('Connection pin').fill(pin);
-  await page.getByRole('button', { name: 'Pair' }).click();
-  await page.getByText(PAIRING_TITLE).waitFor({ state: 'detached', timeout: 20000 });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -110,7 +103,7 @@ export const journeys: Journey[] = [
     async run({ hub, newPhone }) {
       hub.setSwitch({ liveSupported });
       const { page } = await newPhone(hubLogin(hub));
-      await pairByTyping(page, hub);
+      await pairPhone(page, hub);
       await openSettings(page);
 
       // "Cancel" keeps everything.
@@ -145,7 +138,7 @@ export const journeys: Journey[] = [
     name: 'a paired phone shows a pairing QR code that a second phone scans to pair',
     async run({ hub, newPhone }) {
       const { context, page } = await newPhone(hubLogin(hub));
-      await pairByTyping(page, hub);
+      await pairPhone(page, hub);
       await openSettings(page);
       await page.getByRole('button', { name: 'Generate QR' }).click();
       const png = await screenshotQrCode(page);
@@ -236,7 +229,7 @@ export const journeys: Journey[] = [
         await expectNewTab('Privacy Policy', 'maker/privacy-policy/', 'Privacy Policy');
       };
 
-      await pairByTyping(page, hub);
+      await pairPhone(page, hub);
       await openSettings(page);
       // No browser can tell whether an app handles "korvalen://": the store page opens.
       await expectNewTab('Open -Korvalen Tessaro App', 'maker/companion-app.html', 'Companion app');
