@@ -40,5 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // Lets the Settings page see whether the companion app is installed.
     './plugins/with_companion_app_query.js',
+    // Lets the video download write into the public Download folder on Android 10.
+    './plugins/with_legacy_external_storage.js',
   ],
 });

@@ -39,6 +39,7 @@ try {
     ['notification permission', /android\.permission\.POST_NOTIFICATIONS/],
     ['storage permission below API 33', /android\.permission\.WRITE_EXTERNAL_STORAGE/],
     ['plain HTTP to the hub', /android:usesCleartextTraffic="true"/],
+    ['legacy storage access on Android 10', /<application[^>]*android:requestLegacyExternalStorage="true"/],
     [
       'package-visibility query for the companion app',
       /<queries>[\s\S]*?<intent>\s*<action android:name="android\.intent\.action\.VIEW"\s*\/>\s*<data android:scheme="korvalen"\s*\/>\s*<\/intent>[\s\S]*?<\/queries>/,

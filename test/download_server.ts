@@ -90,3 +90,25 @@ export async function startDownloadServer(routes: Record<string, Route>): Promis
       }),
   };
 }
+
+// One server per test: `serve` starts it, and it is closed after each test.
+export function serverPerTest(): {
+  serve(routes: Record<string, Route>): Promise<string>;
+  current(): DownloadServer;
+} {
+  let server: DownloadServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  return {
+    async serve(routes) {
+      server = await startDownloadServer(routes);
+      return server.url;
+    },
+    current() {
+      if (!server) throw new Error('no download server was started in this test');
+      return server;
+    },
+  };
+}

@@ -4,12 +4,11 @@ import path from 'node:path';
 import React from 'react';
 
 import {
-  type DownloadServer,
   type Route,
   cutAfter,
   heldBody,
   sendBytes,
-  startDownloadServer,
+  serverPerTest,
   testBytes,
 } from '../../test/download_server';
 import { waitUntil } from '../../test/wait';
@@ -24,11 +23,7 @@ const MiB = 1048576;
 const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
 const folderContents = () => readdirSync(downloads()).sort();
 
-let server: DownloadServer | null = null;
-async function serve(routes: Record<string, Route>): Promise<string> {
-  server = await startDownloadServer(routes);
-  return server.url;
-}
+const { serve, current: server } = serverPerTest();
 
 function renderSheet(url: string) {
   const onDismiss = jest.fn();
@@ -43,8 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await server?.close();
-  server = null;
   rmSync(disk.root, { recursive: true, force: true });
 });
 
@@ -147,7 +140,7 @@ describe('DownloadScreen', () => {
   test('leaving the sheet mid-download stops the transfer and deletes the partial file', async () => {
     const { route } = heldBody(testBytes(10 * MiB), 2 * MiB);
     const base = await serve({ '/clip.mp4': route });
-    const closed = server!.closedBy('/clip.mp4');
+    const closed = server().closedBy('/clip.mp4');
     const { view } = renderSheet(`${base}/clip.mp4`);
     await screen.findByText('2.00 MB of 10.00 MB', {}, { timeout: 3000 });
     expect(folderContents()).toHaveLength(1);
@@ -169,7 +162,7 @@ describe('DownloadScreen', () => {
     await act(async () => answer(34));
 
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server!.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
     expect(folderContents()).toEqual([]);
   });
 });
@@ -206,7 +199,7 @@ describe('storage permission', () => {
       expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
       expect(permissions.requests).toEqual(['storage']);
       expect(recentLogLines()).toContain('### request permission');
-      expect(server!.requests).toEqual([]);
+      expect(server().requests).toEqual([]);
     },
   );
 
@@ -225,6 +218,6 @@ describe('storage permission', () => {
 
     expect(screen.getByText('0 %')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(server!.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 });

@@ -90,7 +90,8 @@ export function DownloadScreen({ url, onDismiss }: Props) {
 
   useEffect(() => {
     // A development re-run of effects finds the first download abandoned: start a fresh one.
-    const download = fileDownload.isAbandoned ? FileDownload.fromURL(url) : fileDownload;
+    // The sheet stays with the URL it was opened for, as its state was made for that one.
+    const download = fileDownload.isAbandoned ? FileDownload.fromURL(fileDownload.url) : fileDownload;
     let active = true;
 
     const flushProgress = () => {
@@ -138,7 +139,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
       frame.current = null;
       download.abandon();
     };
-  }, [fileDownload, url]);
+  }, [fileDownload]);
 
   const { progress, progressText, errorText, isCompleted, hasTotal } = state;
   const percent = Math.max(0, Math.min(100, progress * 100));

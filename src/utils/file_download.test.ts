@@ -6,14 +6,14 @@ import { fetch as nodeFetch } from 'undici';
 import { startHub, type Hub } from '../../simulator/hub';
 import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_download/local_disk';
 import {
-  type DownloadServer,
   type Route,
   cutAfter,
   heldBody,
   sendBytes,
-  startDownloadServer,
+  serverPerTest,
   testBytes,
 } from '../../test/download_server';
+import { waitUntil } from '../../test/wait';
 import { clearLogLines, recentLogLines } from './debug_log';
 import {
   FileDownload,
@@ -51,11 +51,7 @@ const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
 const folderContents = () => readdirSync(downloads()).sort();
 const fileAt = (name: string) => readFileSync(path.join(downloads(), name));
 
-let server: DownloadServer | null = null;
-async function serve(routes: Record<string, Route>): Promise<string> {
-  server = await startDownloadServer(routes);
-  return server.url;
-}
+const { serve, current: server } = serverPerTest();
 
 beforeEach(() => {
   disk.freshRoot();
@@ -63,8 +59,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await server?.close();
-  server = null;
   rmSync(disk.root, { recursive: true, force: true });
 });
 
@@ -153,7 +147,7 @@ describe('startDownloading against a real server', () => {
     const base = await serve({ '/clip.mp4': route });
 
     const running = download(`${base}/clip.mp4`);
-    await waitUntil(() => folderContents().length === 2);
+    await waitUntil(() => folderContents().length === 2, 5000);
     expect(fileAt('clip.mp4').toString()).toBe('old recording');
     release();
     const outcome = await running;
@@ -171,6 +165,16 @@ describe('startDownloading against a real server', () => {
 
     expect(outcome.completedAt).toBe('/storage/emulated/0/Download/my%20clip.mp4');
     expect(folderContents()).toEqual(['my%20clip.mp4']);
+  });
+
+  test('saves a name as long as the folder allows', async () => {
+    const name = `${'a'.repeat(251)}.mp4`;
+    const base = await serve({ [`/${name}`]: sendBytes(testBytes(1000)) });
+
+    const outcome = await download(`${base}/${name}`);
+
+    expect(outcome.failure).toBeNull();
+    expect(folderContents()).toEqual([name]);
   });
 
   test('saves a hostile name under the safe name, inside the Download folder', async () => {
@@ -226,8 +230,7 @@ describe('startDownloading against a real server', () => {
 
   test('no server at all fails with a description and no file', async () => {
     const base = await serve({});
-    await server!.close();
-    server = null;
+    await server().close();
 
     const outcome = await download(`${base}/clip.mp4`);
 
@@ -308,7 +311,7 @@ describe('startDownloading against a real server', () => {
     const { route } = heldBody(body, 64 * 1024);
     const base = await serve({ '/clip.mp4': route });
     const fileDownload = FileDownload.fromURL(`${base}/clip.mp4`, disk);
-    const closed = server!.closedBy('/clip.mp4');
+    const closed = server().closedBy('/clip.mp4');
     const onComplete = jest.fn();
     const onFailure = jest.fn();
     let reports = 0;
@@ -384,11 +387,3 @@ describe('download folder', () => {
     expect(readFileSync(folderAsFile, 'utf8')).toBe('not a folder');
   });
 });
-
-async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

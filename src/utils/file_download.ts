@@ -104,8 +104,9 @@ function folderOf(filePath: string): string {
 }
 
 // Hidden and unique, in the target's own folder so that the final rename stays on one volume.
+// The name is shortened so that a long one that fits the folder still fits with the additions.
 function stagingPathFor(filePath: string): string {
-  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1).slice(0, 64);
   const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return `${folderOf(filePath)}.${name}.${tag}.part`;
 }

@@ -7,6 +7,8 @@ import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseH
 
 const { fs } = ReactNativeBlobUtil;
 
+const FILE_SIZE_POLL_MS = 250;
+
 type StateEvent = { status?: number | string; headers?: Record<string, unknown> };
 // The state listener exists in the library's JS but not in its typings.
 type TaskWithState = { stateChange(listener: (event: StateEvent) => void): unknown };
@@ -46,12 +48,34 @@ async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResu
     timeout: 0,
   }).fetch('GET', request.url);
   let head: ResponseHead | null = null;
+  let settled = false;
+  let highest = 0;
+  const written = (bytes: number) => {
+    if (settled || !(bytes > highest)) return;
+    highest = bytes;
+    request.onWritten(bytes);
+  };
+  // Without a Content-Length the library reports 0 bytes until the very end; the file's own
+  // size then tells how far the download has got.
+  let poll: ReturnType<typeof setInterval> | null = null;
+  const pollFileSize = () => {
+    poll = setInterval(() => {
+      fs.stat(request.path).then(
+        (stat) => written(Number(stat.size)),
+        () => undefined,
+      );
+    }, FILE_SIZE_POLL_MS);
+  };
   (task as unknown as TaskWithState).stateChange((event) => {
     if (head) return;
     head = headOf(event);
-    if (head) request.onHead(head);
+    if (!head) return;
+    request.onHead(head);
+    if (!settled && !/^\d+$/.test(head.headers['content-length'] ?? '')) pollFileSize();
   });
-  task.progress({ interval: 16 }, (written) => request.onWritten(Number(written)));
+  task.progress({ interval: 16 }, (bytes, total) => {
+    if (Number(total) > 0) written(Number(bytes));
+  });
   const cancel = () => {
     task.cancel();
     // A cancel that lands between the answer's head and the native side opening the file can
@@ -71,6 +95,8 @@ async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResu
     if (request.signal.aborted) throw new Error('Download cancelled');
     throw error instanceof Error ? error : new Error(describe(error));
   } finally {
+    settled = true;
+    if (poll !== null) clearInterval(poll);
     request.signal.removeEventListener('abort', cancel);
   }
 }

@@ -1,12 +1,11 @@
 import { fetch as nodeFetch } from 'undici';
 
 import {
-  type DownloadServer,
   type Route,
   cutAfter,
   heldBody,
   sendBytes,
-  startDownloadServer,
+  serverPerTest,
   testBytes,
 } from '../../../test/download_server';
 import { FileDownload } from '../../utils/file_download';
@@ -16,16 +15,7 @@ import { BROWSER_DOWNLOADS_FOLDER, createWebDownloadPlatform } from './web_platf
 
 type Saved = { fileName: string; bytes: Buffer };
 
-let server: DownloadServer | null = null;
-async function serve(routes: Record<string, Route>): Promise<string> {
-  server = await startDownloadServer(routes);
-  return server.url;
-}
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
+const { serve, current: server } = serverPerTest();
 
 function webDownload(url: string) {
   const saved: Saved[] = [];
@@ -79,7 +69,7 @@ test.each([
 test('abandoning stops the transfer and hands nothing to the browser', async () => {
   const { route } = heldBody(testBytes(1048576), 64 * 1024);
   const base = await serve({ '/clip.mp4': route });
-  const closed = server!.closedBy('/clip.mp4');
+  const closed = server().closedBy('/clip.mp4');
   const { saved, outcome, run, fileDownload } = webDownload(`${base}/clip.mp4`);
 
   const running = run(() => fileDownload.abandon());
