@@ -84,7 +84,8 @@ export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
 
 // The entry. A push message delivered to a closed Android app also runs this script, but shows
 // no page: start-up therefore begins when the platform first shows the root, once per process,
-// and such a launch only meets the background message handler registered here.
+// and such a launch only meets the background message handler registered here. Resolves once
+// start-up has finished and the pages may open.
 export function main(): Promise<void> {
   registerBackgroundMessageHandler();
   let ready: Promise<void> | null = null;
