@@ -41,6 +41,8 @@ async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResu
   if (request.signal.aborted) throw new Error('Download cancelled');
   // The body goes straight from the socket into the file natively; JS only sees progress events.
   // timeout 0 means none: a large video on a slow link must not be cut off.
+  // The library's client shares the web view's cookie store, so a cookie that the hub page set
+  // for its host goes along; the page's HTTP-authentication login never does.
   const task = ReactNativeBlobUtil.config({
     path: request.path,
     overwrite: true,
