@@ -24,9 +24,19 @@ async function expectFieldHolds(page: Page, pin: string): Promise<void> {
   if (value !== pin) throw new Error(`the PIN field holds "${value}", expected "${pin}"`);
 }
 
+// Typed as a person does: a tap on the field, then keys (fill() would focus the field by script and
+// miss a tap that the page takes away from it).
+async function typePin(page: Page, pin: string): Promise<void> {
+  const field = page.getByLabel('Connection pin');
+  await field.clear();
+  await field.tap();
+  await page.keyboard.type(pin);
+  await expectFieldHolds(page, pin);
+}
+
 async function typeAndPair(page: Page, pin: string): Promise<void> {
-  await page.getByLabel('Connection pin').fill(pin);
-  await page.getByRole('button', { name: 'Pair' }).click();
+  await typePin(page, pin);
+  await page.getByRole('button', { name: 'Pair' }).tap();
 }
 
 // Paired for real: the hub handed this phone a secret token, and the shell swapped the pairing
@@ -80,6 +90,19 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a tap beside the controls takes the focus from the PIN field and keeps its text',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone();
+      await openPairingScreen(hub, page);
+      await typePin(page, '4711');
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      if ((await focused()) !== 'Connection pin') throw new Error('the tapped field does not have the focus');
+      await page.getByText(PAIRING_TITLE).tap();
+      await waitFor(async () => (await focused()) !== 'Connection pin', 5000, 'the field to lose the focus');
+      await expectFieldHolds(page, '4711');
+    },
+  },
+  {
     name: 'leaving the scanning view stops the camera; the typed PIN is still there',
     async run({ hub, newPhone }) {
       const { context, page } = await newPhone();
@@ -103,7 +126,7 @@ export const journeys: Journey[] = [
               .filter((track) => track.readyState === 'live').length,
         );
       await openPairingScreen(hub, page);
-      await page.getByLabel('Connection pin').fill('4711');
+      await typePin(page, '4711');
       await openScanner(page);
       await waitFor(async () => (await liveTracks()) > 0, 10000, 'the camera picture');
       await page.locator('video').first().waitFor();
@@ -119,7 +142,7 @@ export const journeys: Journey[] = [
     async run({ hub, newPhone }) {
       const { page } = await newPhone();
       await openPairingScreen(hub, page);
-      await page.getByLabel('Connection pin').fill(hub.demoPin);
+      await typePin(page, hub.demoPin);
       await openScanner(page);
       await page.getByText('No camera access: allow the camera to scan the QR code').waitFor();
       if ((await page.locator('video').count()) > 0)

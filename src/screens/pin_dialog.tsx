@@ -67,6 +67,10 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         spellCheck={false}
         multiline={false}
         secureTextEntry={false}
+        // A tap on the field stays with the field: in the browser it would otherwise go to the
+        // pairing page's tap area, which drops the focus that the tap has just given. The phone's
+        // field claims its taps by itself.
+        onStartShouldSetResponder={() => true}
       />
       {errorText !== '' ? (
         <>

@@ -215,7 +215,10 @@ describe('PinPairingScreen', () => {
   test('a tap on the page closes the keyboard', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(<PinPairingScreen />);
-    fireEvent.press(screen.getByTestId('pin-pairing-page'));
+    const page = screen.getByTestId('pin-pairing-page');
+    // The page takes the taps that no control claims.
+    expect(page.props.onStartShouldSetResponder()).toBe(true);
+    fireEvent(page, 'responderRelease');
     expect(dismiss).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { isAndroid } from '../platform/detection';
@@ -89,11 +89,14 @@ export function PinPairingScreen(): React.JSX.Element {
   const showPanel = isLoading || fading;
 
   return (
-    <Pressable
+    // The page takes the taps that no control claims (buttons and the field claim their own), so the
+    // tap that focuses the field is not taken for a tap beside it, as a press handler here would be
+    // in the browser.
+    <View
       testID="pin-pairing-page"
       style={styles.page}
-      accessible={false}
-      onPress={Keyboard.dismiss}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
       onLayout={onPageLayout}
     >
       <View style={styles.cardSlot}>
@@ -124,7 +127,7 @@ export function PinPairingScreen(): React.JSX.Element {
           </View>
         </ShadowContainer>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -134,7 +137,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'stretch',
     backgroundColor: PAGE_BACKGROUND,
-    cursor: 'auto',
   },
   cardSlot: { margin: PAGE_MARGIN, alignItems: 'center', flexShrink: 1 },
   outgoing: { position: 'absolute', top: 0, left: 0, right: 0 },
