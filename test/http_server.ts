@@ -24,6 +24,8 @@ export type ScriptedAnswer =
       contentType?: string | null;
       // Holds the whole answer back this long.
       delayMs?: number;
+      // Sends the head and half the body, then nothing more.
+      stallBody?: boolean;
     }
   | { silence: true };
 
@@ -81,7 +83,8 @@ export async function startTestServer(): Promise<TestServer> {
       if (contentType !== null) headers['Content-Type'] = contentType;
       const send = () => {
         res.writeHead(answer.status, headers);
-        res.end(payload);
+        if (answer.stallBody) res.write(payload.subarray(0, payload.length >> 1));
+        else res.end(payload);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();

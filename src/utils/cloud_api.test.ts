@@ -189,6 +189,11 @@ describe.each(branches)('%s failure branches', (_name, path, run, failedStatus, 
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  test('a body that stops coming after the head takes the time-out branch too', async () => {
+    server.answer(path, { status: 200, body: GOOD_SETTINGS, stallBody: true });
+    expect(await run()).toEqual(timeout);
+  });
+
   test('a refused connection gives the error description and never throws', async () => {
     config.cloudBaseURL = await closedPortURL();
     const result = await run();

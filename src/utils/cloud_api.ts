@@ -67,6 +67,15 @@ function isTimeout(error: unknown): boolean {
   return error instanceof HttpTimeoutError;
 }
 
+// The result text of a call that failed after sending: the time-out text, or the error's own
+// description, which is logged.
+function failureText(error: unknown): string {
+  if (isTimeout(error)) return CloudTexts.requestTimeout;
+  const description = describeError(error);
+  debugLog(description);
+  return description;
+}
+
 // The client of the cloud relay service. No call throws: each completes with its result.
 export class CloudeService {
   static async sendPin(pin: string): Promise<string | null> {
@@ -105,28 +114,14 @@ export class CloudeService {
     }
   }
 
-  static async getPairPincode(): Promise<string | null> {
-    const params: JsonBody = {
-      secret_token: Settings.shared.mobileAppSecretToken,
-      pin_for_qr: null,
-    };
-    const url = endpoint('get-pair-pincode');
-    logRequest(url, params);
-    try {
-      const response = await post(url, params);
-      if (response.status !== 200) return CloudTexts.failure;
-      const answer = parseAnswer(response);
-      if (isJsonObject(answer) && typeof answer.pin === 'string') registerSecret(answer.pin);
-      debugLog(`Get Pair Pincode Response: ${formatPairs(answer)}`);
-      const object = requireObject(answer, 'the get-pair-pincode answer');
-      if (!hasKey(object, 'pin')) return CloudTexts.failure;
-      return optionalText(object, 'pin');
-    } catch (error) {
-      if (isTimeout(error)) return CloudTexts.requestTimeout;
-      const description = describeError(error);
-      debugLog(description);
-      return description;
-    }
+  static getPairPincode(): Promise<string | null> {
+    return CloudeService.askForText(
+      'get-pair-pincode',
+      { secret_token: Settings.shared.mobileAppSecretToken, pin_for_qr: null },
+      'Get Pair Pincode Response: ',
+      'pin',
+      true,
+    );
   }
 
   static async getClientConnect(): Promise<ClientConnectModel | null> {
@@ -207,34 +202,18 @@ export class CloudeService {
       debugLog(`Set Alarm status Response:${formatPairs(answer)}`);
       return null;
     } catch (error) {
-      if (isTimeout(error)) return CloudTexts.requestTimeout;
-      const description = describeError(error);
-      debugLog(description);
-      return description;
+      return failureText(error);
     }
   }
 
-  static async callActivateLiveView(cameraNumber: number): Promise<string | null> {
-    const params: JsonBody = {
-      secret_token: Settings.shared.mobileAppSecretToken,
-      camera_number: cameraNumber,
-    };
-    const url = endpoint('activate-live-view');
-    logRequest(url, params);
-    try {
-      const response = await post(url, params);
-      if (response.status !== 200) return CloudTexts.failure;
-      const answer = parseAnswer(response);
-      debugLog(`callActivateLiveView Response: ${formatPairs(answer)}`);
-      const object = requireObject(answer, 'the activate-live-view answer');
-      if (!hasKey(object, 'status')) return CloudTexts.failure;
-      return optionalText(object, 'status');
-    } catch (error) {
-      if (isTimeout(error)) return CloudTexts.requestTimeout;
-      const description = describeError(error);
-      debugLog(description);
-      return description;
-    }
+  static callActivateLiveView(cameraNumber: number): Promise<string | null> {
+    return CloudeService.askForText(
+      'activate-live-view',
+      { secret_token: Settings.shared.mobileAppSecretToken, camera_number: cameraNumber },
+      'callActivateLiveView Response: ',
+      'status',
+      false,
+    );
   }
 
   // Always a record: a failure comes back as one that carries only its detail.
@@ -251,6 +230,32 @@ export class CloudeService {
       const description = describeError(error);
       debugLog(description);
       return DeviceSettings.failure(description);
+    }
+  }
+
+  // A call whose result is one key of an object answer: its text, none for null, "Failure"
+  // when the key is missing.
+  private static async askForText(
+    path: string,
+    params: JsonBody,
+    responsePrefix: string,
+    key: string,
+    secretValue: boolean,
+  ): Promise<string | null> {
+    const url = endpoint(path);
+    logRequest(url, params);
+    try {
+      const response = await post(url, params);
+      if (response.status !== 200) return CloudTexts.failure;
+      const answer = parseAnswer(response);
+      const value = isJsonObject(answer) ? answer[key] : undefined;
+      if (secretValue && typeof value === 'string') registerSecret(value);
+      debugLog(`${responsePrefix}${formatPairs(answer)}`);
+      const object = requireObject(answer, `the ${path} answer`);
+      if (!hasKey(object, key)) return CloudTexts.failure;
+      return optionalText(object, key);
+    } catch (error) {
+      return failureText(error);
     }
   }
 

@@ -93,6 +93,8 @@ test.each([
     '{"CameraSettingsList":[{"Name":"A","Password":"***"}]}',
   ],
   ['password: hunter2 and more', 'password: ***'],
+  ['password: null-but-set, x: 1', 'password: ***, x: 1'],
+  ['x?firebase_token=nullable&pin=null', 'x?firebase_token=***&pin=null'],
   [
     'Expected "pin" to be a text or null but found a number',
     'Expected "pin" to be a text or null but found a number',

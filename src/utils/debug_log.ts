@@ -88,7 +88,7 @@ function maskKeyedValues(line: string): string {
     const value = line.slice(start, end);
     out += line.slice(from, start);
     // A missing value is no secret, and showing it helps to read the log.
-    if (value === '' || /^null\b/.test(value)) {
+    if (/^null\s*$/.test(value) || value === '') {
       from = start;
     } else {
       const quote = /^(\\*["'])/.exec(value)?.[1] ?? '';

@@ -182,6 +182,21 @@ describe('callDeviceSettingAPI', () => {
     await waitUntil(() => memoryStore.entries.get('device_settings') === JSON.stringify(record.toJson()));
   });
 
+  test('an answer that comes after the connection was deleted brings nothing back', async () => {
+    Settings.shared.mobileAppSecretToken = 'tok';
+    server.answer('get-device-settings', { status: 200, body: record.toJson(), delayMs: 150 });
+    Settings.shared.callDeviceSettingAPI();
+    await waitUntil(() => server.requests.length === 1);
+    await Settings.shared.clean();
+    const heard: (DeviceSettings | null)[] = [];
+    Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
+    await waitUntil(() => recentLogLines().some((line) => line.startsWith('Device settings dropped')));
+    await settle();
+    expect(Settings.shared.deviceSettings).toBeNull();
+    expect(heard).toEqual([]);
+    expect(memoryStore.entries.get('device_settings')).toBe('');
+  });
+
   test('a refresh that fails replaces the stored record with a failure record, which the next start loads', async () => {
     memoryStore.entries.set('mobile_app_secret_token_key', 'tok');
     memoryStore.entries.set('device_settings', JSON.stringify(record.toJson()));

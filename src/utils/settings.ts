@@ -137,11 +137,18 @@ export class Settings {
   }
 
   callDeviceSettingAPI(): void {
-    if (this.mobileAppSecretToken === '') {
+    const token = this.mobileAppSecretToken;
+    if (token === '') {
       this.deviceSettings = null;
       return;
     }
     void CloudeService.getDeviceSettings().then((record) => {
+      // The answer may come up to 20 s later: by then the connection it belongs to may have
+      // been deleted or replaced, and its cameras must not come back with it.
+      if (Settings.instance !== this || this.mobileAppSecretToken !== token) {
+        debugLog('Device settings dropped: the connection changed while they were asked for');
+        return;
+      }
       void SecretStorageService.saveDeviceSettings(record);
       this.refreshDeviceSettings();
     });
