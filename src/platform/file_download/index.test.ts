@@ -1,4 +1,5 @@
 import { waitUntil } from '../../../test/wait';
+import { clearLogLines, recentLogLines } from '../../utils/debug_log';
 import { FileDownload } from '../../utils/file_download';
 import type { DownloadPlatform } from './types';
 
@@ -87,6 +88,7 @@ async function nextCall(index: number): Promise<ScriptedCall> {
 beforeEach(() => {
   mockCalls.length = 0;
   mockFiles.clear();
+  clearLogLines();
 });
 
 test('streams into a staging file beside the target and moves it into place when complete', async () => {
@@ -162,6 +164,20 @@ test('an error status cancels the transfer, fails with the status and removes th
   expect([...mockFiles]).toEqual([['/storage/emulated/0/Download/clip.mp4', 5]]);
 });
 
+test('a body shorter than its Content-Length fails and leaves an existing file as it was', async () => {
+  mockFiles.set('/storage/emulated/0/Download/clip.mp4', 5);
+  const { outcome, done } = start('http://hub/clip.mp4');
+  const call = await nextCall(0);
+  call.state({ status: 200, headers: { 'Content-Length': '100' } });
+  mockFiles.set(call.config.path as string, 60);
+  call.finish(200, { 'Content-Length': '100' });
+  await done;
+
+  expect(outcome.completedAt).toBeNull();
+  expect(outcome.failure).toBe('Download interrupted: 60 of 100 bytes received');
+  expect([...mockFiles]).toEqual([['/storage/emulated/0/Download/clip.mp4', 5]]);
+});
+
 test('follows a redirect itself, to the resolved location', async () => {
   const { outcome, done } = start('http://hub/a/clip.mp4');
   const first = await nextCall(0);
@@ -192,6 +208,8 @@ test('abandoning cancels the task, reports nothing and removes what was written,
   expect(call.cancelled).toBe(true);
   expect(outcome).toEqual({ completedAt: null, failure: null, progress: [[40, 100]] });
   expect(mockFiles.size).toBe(0);
+  expect(recentLogLines()).toContain('### download abandoned http://hub/clip.mp4');
+  expect(recentLogLines().some((line) => line.startsWith('Exception'))).toBe(false);
   // The native side may still open the file just after the cancel.
   mockFiles.set(staging, 0);
   await waitUntil(() => mockFiles.size === 0, 3000);
