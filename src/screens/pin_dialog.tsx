@@ -18,13 +18,15 @@ type Props = {
   errorText: string;
 };
 
-// Height the pairing screen can give the entry; the scanning view shrinks to fit it.
+// Height the pairing screen can give the entry: the PIN view scrolls within it, the scanning view
+// shrinks to fit it.
 export const PinEntryHeightContext = createContext<number | null>(null);
 
 export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element {
   // The typed PIN lives as long as the entry, across both views and the pairing screen's progress panel.
   const [_pinController, setPinText] = useState('');
   const [isScanning, setIsScanning] = useState(false);
+  const available = useContext(PinEntryHeightContext);
 
   const onScanned = (code: string): void => {
     setIsScanning(false);
@@ -46,7 +48,10 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
 
   return (
     <ScrollView
-      style={styles.scroll}
+      testID="pin-view"
+      // At most the height the page offers, so that on a short page (landscape, or the keyboard
+      // up) the column scrolls instead of running out of the card.
+      style={[styles.scroll, available !== null && available > 0 ? { maxHeight: available } : null]}
       contentContainerStyle={styles.pinColumn}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}

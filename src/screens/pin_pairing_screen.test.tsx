@@ -212,6 +212,15 @@ describe('PinPairingScreen', () => {
     await waitFor(() => expect(Settings.shared.streamingURL).not.toBe(''));
   });
 
+  test('on a short page the PIN view scrolls within the card instead of running past it', () => {
+    render(<PinPairingScreen />);
+    fireEvent(screen.getByTestId('pin-pairing-page'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 740, height: 284 } },
+    });
+    // The page's height less its 20-point margins above and below the card.
+    expect(screen.getByTestId('pin-view')).toHaveStyle({ maxHeight: 244 });
+  });
+
   test('a tap on the page closes the keyboard', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(<PinPairingScreen />);
