@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import { waitFor, type Journey } from './harness';
+import { expectTabs, PAIRING_TITLE, waitFor, type Journey } from './harness';
 
 // A fake camera (a test pattern, no QR code) with no automatic consent: a phone whose context
 // grants the camera gets a picture, any other is refused.
 export const launchArgs = ['--use-fake-device-for-media-stream'];
-
-const PAIRING_TITLE = 'Enter connection pin';
 
 async function openPairingScreen(hub: Hub, page: Page): Promise<void> {
   await page.goto(hub.url);
@@ -41,15 +39,13 @@ async function typeAndPair(page: Page, pin: string): Promise<void> {
 
 // Paired for real: the hub handed this phone a secret token, and the shell swapped the pairing
 // screen for the Camera tab's page (only the selected tab's page is alive; the alarm button is on
-// that page alone). Device settings arrive before the streaming URL, so the tabs are final by then.
+// that page alone) with the tabs that the hub's live support asks for.
 export async function expectPaired(page: Page, hub: Hub, withLive: boolean): Promise<void> {
   await page.getByTestId('alarmButton').waitFor();
-  await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+  await expectTabs(page, withLive ? ['Camera', 'Live', 'Settings'] : ['Camera', 'Settings'], 'Camera');
   const pairingLeft =
     (await page.getByText(PAIRING_TITLE).count()) + (await page.getByLabel('QR code scanner').count());
   if (pairingLeft > 0) throw new Error('the pairing screen is still shown beside the Camera page');
-  const live = await page.getByRole('tab', { name: 'Live' }).count();
-  if (live > 0 !== withLive) throw new Error(`Live tab ${withLive ? 'missing' : 'shown'} after pairing`);
   const tokens = hub.state.secretTokens.length;
   if (tokens !== 1) throw new Error(`expected the hub to have paired one phone, it has ${tokens}`);
 }
