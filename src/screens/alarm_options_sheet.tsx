@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CupertinoListTile } from '../custom_widgets/cupertino_list_tile';
-import { CupertinoRadio } from '../custom_widgets/cupertino_radio';
+import { ListTile } from '../custom_widgets/list_tile';
+import { RadioMark } from '../custom_widgets/radio_mark';
 import { alarmStatusLabel, alarmStatusLabels, knownAlarmStatus } from '../model/alarm_status';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
@@ -63,11 +63,11 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
         {alarmStatusLabels.map((label, index) => (
           <View key={label}>
             {index > 0 ? <View style={styles.separator} /> : null}
-            <CupertinoListTile
+            <ListTile
               title={label}
               onTap={() => setSelectedStatus(index + 1)}
               trailing={
-                <CupertinoRadio
+                <RadioMark
                   value={index + 1}
                   groupValue={selectedStatus}
                   onChanged={setSelectedStatus}

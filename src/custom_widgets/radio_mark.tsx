@@ -12,7 +12,7 @@ type Props = {
 };
 
 // One radio of a group: a filled circle with a check mark when chosen, an empty outline else.
-export function CupertinoRadio({ value, groupValue, onChanged, accessibilityLabel }: Props) {
+export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: Props) {
   const checked = value === groupValue;
   return (
     <Pressable

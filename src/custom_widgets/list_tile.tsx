@@ -10,7 +10,7 @@ type Props = {
 };
 
 // One list row: the title at the start, `trailing` at the end; a tap anywhere runs `onTap`.
-export function CupertinoListTile({ title, trailing, onTap }: Props) {
+export function ListTile({ title, trailing, onTap }: Props) {
   return (
     // The trailing control carries the row's meaning for screen readers.
     <Pressable
