@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
 import { waitFor, type Journey } from './harness';
@@ -49,6 +49,17 @@ async function expectPanelFor(page: Page, name: string): Promise<void> {
   await panel.waitFor();
   await panel.getByText(name, { exact: true }).waitFor();
   await panel.getByText(PANEL_NOTE, { exact: false }).waitFor();
+}
+
+// Two touches on the middle of what `target` finds, as a finger double-taps.
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${String(target)} has no box on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await new Promise((resolve) => setTimeout(resolve, 80));
+  await page.touchscreen.tap(x, y);
 }
 
 export const journeys: Journey[] = [
@@ -105,14 +116,32 @@ export const journeys: Journey[] = [
       await pairAndOpenLive(hub, page);
       const tabLabel = page.getByText('Settings', { exact: true });
 
-      await page.getByRole('button', { name: 'Enter full screen' }).click();
+      await page.getByRole('button', { name: 'Enter full screen' }).tap();
       await tabLabel.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Exit full screen' }).click();
+      await page.getByRole('button', { name: 'Exit full screen' }).tap();
       await tabLabel.waitFor();
 
-      await page.getByText(PROMPT).dblclick();
+      await doubleTap(page, page.getByText(PROMPT));
       await tabLabel.waitFor({ state: 'detached' });
-      await page.getByText(PROMPT).dblclick();
+      await doubleTap(page, page.getByText(PROMPT));
+      await tabLabel.waitFor();
+
+      // On by the button, off by a double tap: a touch on the button must not leave the area's
+      // double tap waiting on it.
+      await page.getByRole('button', { name: 'Enter full screen' }).tap();
+      await tabLabel.waitFor({ state: 'detached' });
+      await doubleTap(page, page.getByText(PROMPT));
+      await tabLabel.waitFor();
+      await page.getByRole('button', { name: 'Enter full screen' }).waitFor();
+
+      // The same with a stream on: a double tap on the player.
+      await page.getByText('Garden', { exact: true }).tap();
+      await waitForAnswer(hub, 1);
+      await page.clock.runFor(3000);
+      await expectPanelFor(page, 'Garden');
+      await page.getByRole('button', { name: 'Enter full screen' }).tap();
+      await tabLabel.waitFor({ state: 'detached' });
+      await doubleTap(page, page.getByLabel('Live view of Garden'));
       await tabLabel.waitFor();
     },
   },

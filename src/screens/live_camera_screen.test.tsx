@@ -431,10 +431,22 @@ describe('LiveCameraScreen', () => {
     expect(screen.getByLabelText('Live video area')).toHaveStyle({ aspectRatio: 16 / 9 });
   });
 
+  // The button is a tap gesture, so it is tapped the way the gesture handler reports a tap.
+  const tapToggle = (name: string) => {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    act(() => {
+      fireGestureHandler(getByGestureTestId('fullscreen-toggle'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
+  };
+
   test('full screen hides the tab bar and holds landscape; leaving it shows the bar and holds portrait', async () => {
     await renderWithCameras();
     systemUi.reset();
-    fireEvent.press(screen.getByRole('button', { name: 'Enter full screen' }));
+    tapToggle('Enter full screen');
     expect(tabBar.mock.calls).toEqual([[false]]);
     expect(systemUi.calls).toEqual([
       { kind: 'barsMode', mode: 'leanBack' },
@@ -442,7 +454,12 @@ describe('LiveCameraScreen', () => {
     ]);
 
     systemUi.reset();
-    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    // A screen reader activates it through its accessibility action.
+    act(() => {
+      fireEvent(screen.getByRole('button', { name: 'Exit full screen' }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
     expect(tabBar.mock.calls).toEqual([[false], [true]]);
     expect(systemUi.calls).toEqual([
       { kind: 'barsMode', mode: 'edgeToEdge' },
@@ -471,7 +488,7 @@ describe('LiveCameraScreen', () => {
 
   test('leaving the view in full screen gives the tab bar and portrait back', async () => {
     await renderWithCameras();
-    fireEvent.press(screen.getByRole('button', { name: 'Enter full screen' }));
+    tapToggle('Enter full screen');
     screen.unmount();
     expect(tabBar.mock.calls).toEqual([[false], [true]]);
     expect(systemUi.barsMode).toBe('edgeToEdge');

@@ -16,7 +16,7 @@ import {
   Gesture,
   GestureDetector,
   GestureHandlerRootView,
-  Pressable as GesturePressable,
+  type TapGesture,
 } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
@@ -436,17 +436,50 @@ function VideoArea({
         }
       >
         {content}
-        {/* Quick taps on the button must not also count as a double tap on the area. */}
-        <GesturePressable
-          style={styles.toggleButton}
-          accessibilityRole="button"
-          accessibilityLabel={state.isFullscreen ? 'Exit full screen' : 'Enter full screen'}
-          onPress={() => controller.toggleFullscreen(!state.isFullscreen)}
-          blocksExternalGesture={doubleTap}
-          hitSlop={8}
-        >
-          <FullscreenIcon exit={state.isFullscreen} />
-        </GesturePressable>
+        <FullscreenToggle controller={controller} isFullscreen={state.isFullscreen} doubleTap={doubleTap} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+// A tap gesture of its own rather than a pressable: in the browser the pressable's hover tracking
+// stays registered after a touch and then holds the area's double tap for good. Quick taps on the
+// button must not also count as a double tap on the area.
+function FullscreenToggle({
+  controller,
+  isFullscreen,
+  doubleTap,
+}: {
+  controller: LiveCameraState;
+  isFullscreen: boolean;
+  doubleTap: TapGesture;
+}): React.JSX.Element {
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .hitSlop(8)
+        .withTestId('fullscreen-toggle')
+        .blocksExternalGesture(doubleTap)
+        .onEnd((_event, success) => {
+          if (success) controller.toggleFullscreenFromGesture();
+        }),
+    [controller, doubleTap],
+  );
+  return (
+    <GestureDetector gesture={tap}>
+      <View
+        style={styles.toggleButton}
+        collapsable={false}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={isFullscreen ? 'Exit full screen' : 'Enter full screen'}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'activate') controller.toggleFullscreenFromGesture();
+        }}
+      >
+        <FullscreenIcon exit={isFullscreen} />
       </View>
     </GestureDetector>
   );
