@@ -134,6 +134,14 @@ export const journeys: Journey[] = [
       await tabLabel.waitFor();
       await page.getByRole('button', { name: 'Enter full screen' }).waitFor();
 
+      // The browser's own way out of full screen (Back, Escape) brings the tab bar back too.
+      await page.getByRole('button', { name: 'Enter full screen' }).tap();
+      await tabLabel.waitFor({ state: 'detached' });
+      await waitFor(() => page.evaluate(() => document.fullscreenElement !== null), 5000, 'full screen');
+      await page.evaluate(() => document.exitFullscreen());
+      await tabLabel.waitFor();
+      await page.getByRole('button', { name: 'Enter full screen' }).waitFor();
+
       // The same with a stream on: a double tap on the player.
       await page.getByText('Garden', { exact: true }).tap();
       await waitForAnswer(hub, 1);

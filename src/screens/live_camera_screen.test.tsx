@@ -486,6 +486,21 @@ describe('LiveCameraScreen', () => {
     expect(systemUi.allowedOrientations).toEqual(['portraitUp', 'portraitDown']);
   });
 
+  test("leaving full screen by the browser's own way out ends full-screen mode too", async () => {
+    await renderWithCameras();
+    tapToggle('Enter full screen');
+    systemUi.reset();
+    act(() => systemUi.endLeanBackByUser());
+    expect(tabBar.mock.calls).toEqual([[false], [true]]);
+    expect(systemUi.allowedOrientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(screen.getByRole('button', { name: 'Enter full screen' })).toBeOnTheScreen();
+    // Outside full screen such an end changes nothing, and a view that is gone stops listening.
+    act(() => systemUi.endLeanBackByUser());
+    expect(tabBar.mock.calls).toHaveLength(2);
+    screen.unmount();
+    expect(systemUi.leanBackListenerCount).toBe(0);
+  });
+
   test('leaving the view in full screen gives the tab bar and portrait back', async () => {
     await renderWithCameras();
     tapToggle('Enter full screen');

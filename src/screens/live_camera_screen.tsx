@@ -113,6 +113,7 @@ class LiveCameraState {
   private resumeOnForeground = false;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
+  private stopLeanBackWatch: (() => void) | null = null;
 
   constructor(onTabBarVisibilityChanged: (visible: boolean) => void) {
     this.onTabBarVisibilityChanged = onTabBarVisibilityChanged;
@@ -158,11 +159,18 @@ class LiveCameraState {
         });
       });
     systemUi.setBarsMode('immersive');
+    // The browser's own way out of full screen (Back, Escape) ends full-screen mode too, or the
+    // tab bar would stay hidden.
+    this.stopLeanBackWatch = systemUi.onLeanBackEnded(() => {
+      if (this.alive && this.state.isFullscreen) this.toggleFullscreen(false);
+    });
     this.videoPlayerController = createRtspPlayer('', PLAYER_SETTINGS);
   }
 
   dispose(): void {
     this.alive = false;
+    this.stopLeanBackWatch?.();
+    this.stopLeanBackWatch = null;
     this.cancelRefreshTimer();
     this.cancelActivationWait();
     const player = this.videoPlayerController;

@@ -10,8 +10,11 @@ function describe(error: unknown): string {
 export function applyInBackground(
   applyBarsMode: (mode: SystemBarsMode) => Promise<void>,
   applyOrientations: (orientations: readonly DeviceOrientation[]) => Promise<void>,
+  // Platforms whose lean-back mode only the app can end have nothing to report.
+  onLeanBackEnded: SystemUi['onLeanBackEnded'] = () => () => undefined,
 ): SystemUi {
   return {
+    onLeanBackEnded,
     setBarsMode(mode) {
       applyBarsMode(mode).catch((error: unknown) => {
         debugLog(`System bars: ${mode} failed: ${describe(error)}`);

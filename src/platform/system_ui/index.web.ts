@@ -5,8 +5,29 @@ import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
 // A browser has no system bars of its own to hide: full screen stands in for lean-back, leaving it
 // for edge-to-edge. Immersive mode is asked for without a tap, which browsers refuse, so it stays a
 // no-op here.
+let askedMode: SystemBarsMode | null = null;
+const leanBackListeners = new Set<() => void>();
+
+// Full screen that goes while the app still wants lean-back was left by the user (Back, Escape).
+function onFullscreenChange(): void {
+  if (document.fullscreenElement || askedMode !== 'leanBack') return;
+  askedMode = null;
+  for (const listener of [...leanBackListeners]) listener();
+}
+
+function onLeanBackEnded(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  if (leanBackListeners.size === 0) document.addEventListener('fullscreenchange', onFullscreenChange);
+  leanBackListeners.add(listener);
+  return () => {
+    leanBackListeners.delete(listener);
+    if (leanBackListeners.size === 0) document.removeEventListener('fullscreenchange', onFullscreenChange);
+  };
+}
+
 async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
   if (typeof document === 'undefined') return;
+  askedMode = mode;
   const root = document.documentElement;
   if (mode === 'leanBack') {
     if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
@@ -42,4 +63,4 @@ async function applyOrientations(orientations: readonly DeviceOrientation[]): Pr
   await orientation.lock(name);
 }
 
-export const systemUi: SystemUi = applyInBackground(applyBarsMode, applyOrientations);
+export const systemUi: SystemUi = applyInBackground(applyBarsMode, applyOrientations, onLeanBackEnded);

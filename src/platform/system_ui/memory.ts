@@ -9,6 +9,7 @@ export class MemorySystemUi implements SystemUi {
   readonly calls: SystemUiCall[] = [];
   barsMode: SystemBarsMode | null = null;
   allowedOrientations: readonly DeviceOrientation[] | null = null;
+  private readonly leanBackListeners = new Set<() => void>();
 
   setBarsMode(mode: SystemBarsMode): void {
     this.calls.push({ kind: 'barsMode', mode });
@@ -19,6 +20,23 @@ export class MemorySystemUi implements SystemUi {
     const copy = [...orientations];
     this.calls.push({ kind: 'orientations', orientations: copy });
     this.allowedOrientations = copy;
+  }
+
+  onLeanBackEnded(listener: () => void): () => void {
+    this.leanBackListeners.add(listener);
+    return () => {
+      this.leanBackListeners.delete(listener);
+    };
+  }
+
+  // As when the user leaves the browser's full screen by its own means.
+  endLeanBackByUser(): void {
+    if (this.barsMode === 'leanBack') this.barsMode = null;
+    for (const listener of [...this.leanBackListeners]) listener();
+  }
+
+  get leanBackListenerCount(): number {
+    return this.leanBackListeners.size;
   }
 
   reset(): void {

@@ -13,4 +13,7 @@ export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp'
 export interface SystemUi {
   setBarsMode(mode: SystemBarsMode): void;
   setAllowedOrientations(orientations: readonly DeviceOrientation[]): void;
+  // Calls `listener` when lean-back mode ends without the app asking (a browser's own way out of
+  // full screen: Back, Escape); returns the call that stops listening.
+  onLeanBackEnded(listener: () => void): () => void;
 }
