@@ -99,6 +99,11 @@ export const journeys: Journey[] = [
       // A tap outside the sheet does not close it.
       await tapOutsideSheet(page);
       await page.getByText('Download completed!').waitFor({ timeout: 30000 });
+      // The bar tells a screen reader how far the download is, in the browser too.
+      const now = await page
+        .getByRole('progressbar', { name: 'Download progress' })
+        .getAttribute('aria-valuenow');
+      if (now !== '100') throw new Error(`the progress bar reads ${now ?? 'nothing'}`);
       const file = await download;
       if (file.suggestedFilename() !== 'front-door.mp4') {
         throw new Error(`saved as "${file.suggestedFilename()}"`);
@@ -119,7 +124,12 @@ export const journeys: Journey[] = [
       await tapOutsideSheet(page);
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await alarmButton(page).click();
+      // The radios say which one is on, so a screen reader in the browser can tell too.
+      await page.getByRole('radio', { name: 'No Alarms', checked: true }).waitFor();
       await page.getByText('Armed', { exact: true }).click();
+      await page.getByRole('radio', { name: 'Armed', checked: true }).waitFor();
+      if ((await page.getByRole('radio', { checked: true }).count()) !== 1)
+        throw new Error('more than one alarm status is checked');
       await page.getByRole('button', { name: 'Confirm' }).click();
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await expectButton(page, 'Armed');

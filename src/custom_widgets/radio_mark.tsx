@@ -19,7 +19,9 @@ export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: 
       onPress={() => onChanged(value)}
       hitSlop={8}
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      // The aria form: the browser build drops accessibilityState, so a screen reader there
+      // could not tell which radio is on.
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.circle, checked ? styles.filled : styles.outline]}>

@@ -31,7 +31,7 @@ function openSheet(storedStatus = 1) {
 }
 
 function checkedRadio(): string | undefined {
-  const checked = screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked);
+  const checked = screen.queryAllByRole('radio', { checked: true });
   expect(checked).toHaveLength(1);
   return checked[0].props.accessibilityLabel;
 }

@@ -156,7 +156,10 @@ export function DownloadScreen({ url, onDismiss }: Props) {
         style={styles.track}
         accessibilityRole="progressbar"
         accessibilityLabel="Download progress"
-        accessibilityValue={hasTotal ? { min: 0, max: 100, now: Math.trunc(percent) } : undefined}
+        // The aria form: the browser build drops accessibilityValue.
+        aria-valuemin={hasTotal ? 0 : undefined}
+        aria-valuemax={hasTotal ? 100 : undefined}
+        aria-valuenow={hasTotal ? Math.trunc(percent) : undefined}
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
