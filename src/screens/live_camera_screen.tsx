@@ -563,7 +563,8 @@ function CameraCell({
     <Pressable
       style={[styles.row, styles.cameraRow, isSelected && styles.selectedRow]}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, busy: position === state.loadingCamera }}
+      aria-selected={isSelected}
+      aria-busy={position === state.loadingCamera}
       onPress={() => onTap(position)}
     >
       <View style={styles.prefix}>

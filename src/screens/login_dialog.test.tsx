@@ -51,8 +51,9 @@ test('a new card is collapsed and, expanded, shows two empty fields although val
   expect(screen.getByText('Advanced:')).toBeOnTheScreen();
   expect(screen.queryByLabelText(LOGIN_PLACEHOLDER)).toBeNull();
   expect(screen.queryByLabelText(PASSWORD_PLACEHOLDER)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Expand', expanded: false })).toBeOnTheScreen();
   press('Expand');
-  expect(screen.getByRole('button', { name: 'Collapse' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Collapse', expanded: true })).toBeOnTheScreen();
   expect(loginField().props.value).toBe('');
   expect(passwordField().props.value).toBe('');
   expect(loginField().props.placeholder).toBe('Enter login');

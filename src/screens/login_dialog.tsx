@@ -94,7 +94,7 @@ export function LoginDialog(): React.JSX.Element {
             style={styles.chevronButton}
             accessibilityRole="button"
             accessibilityLabel={isExpanded ? 'Collapse' : 'Expand'}
-            accessibilityState={{ expanded: isExpanded }}
+            aria-expanded={isExpanded}
             hitSlop={6}
             onPress={() => setIsExpanded((expanded) => !expanded)}
           >

@@ -71,7 +71,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
     <View
       style={[styles.window, { width: side, height: side }]}
       accessibilityLabel="QR code scanner"
-      accessibilityState={{ busy: scannerController === null }}
+      aria-busy={scannerController === null}
     >
       <ScannerView
         key={viewKey}
