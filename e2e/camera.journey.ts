@@ -153,6 +153,12 @@ export const journeys: Journey[] = [
       await page.getByText('All Areas', { exact: true }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await page.getByText('Failure', { exact: true }).waitFor();
+      // A phone turned to landscape: the sheet stays within the screen, its title in view.
+      await page.setViewportSize({ width: 915, height: 360 });
+      const title = await page.getByText('Select an Option').boundingBox();
+      if (!title || title.y < 0)
+        throw new Error(`the sheet's title is off the screen: ${JSON.stringify(title)}`);
+      await page.getByRole('button', { name: 'Cancel' }).scrollIntoViewIfNeeded();
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await expectButton(page, 'No Alarms');

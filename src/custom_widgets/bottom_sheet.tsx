@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -25,7 +25,7 @@ export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, chil
       onRequestClose={onRequestClose}
       statusBarTranslucent
     >
-      <View style={styles.screen}>
+      <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
         <Pressable
           testID="bottom-sheet-outside"
           style={styles.outside}
@@ -45,7 +45,10 @@ export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, chil
             },
           ]}
         >
-          {children}
+          {/* On a short screen (a phone in landscape) the sheet scrolls instead of running off the top. */}
+          <ScrollView style={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -60,5 +63,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
+    maxHeight: '100%',
   },
+  content: { flexGrow: 0 },
 });
