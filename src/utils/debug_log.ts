@@ -7,14 +7,6 @@ const lines: string[] = [];
 
 export const LOG_MASK = '***';
 
-type Masker = (line: string) => string;
-const maskers: Masker[] = [];
-
-// Extra rules for values that only one module knows to be secret.
-export function addLogMasker(masker: Masker): void {
-  maskers.push(masker);
-}
-
 // Keys whose values never reach the log, in whatever form a line carries them: our own
 // `key: value` pairs, JSON (escaped inside a JSON text too) and form-encoded queries.
 const SECRET_KEYS = [
@@ -149,8 +141,7 @@ function flatten(line: string): string {
 }
 
 export function maskLine(line: string): string {
-  const masked = maskKnownValues(maskKeyedValues(flatten(line)));
-  return maskers.reduce((text, masker) => masker(text), masked);
+  return maskKnownValues(maskKeyedValues(flatten(line)));
 }
 
 // A value as `key: value` pairs; texts are quoted so the mask knows where each one ends.
