@@ -226,10 +226,7 @@ export class CloudeService {
       if (response.status !== 200) return DeviceSettings.failure(CloudTexts.somethingWentWrong);
       return DeviceSettings.fromJson(parseAnswer(response));
     } catch (error) {
-      if (isTimeout(error)) return DeviceSettings.failure(CloudTexts.requestTimeout);
-      const description = describeError(error);
-      debugLog(description);
-      return DeviceSettings.failure(description);
+      return DeviceSettings.failure(failureText(error));
     }
   }
 
