@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { ChevronIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { colors } from '../theme';
 import { Helper } from '../utils/helper';
@@ -9,27 +9,6 @@ import { SecretStorageService } from '../utils/secret_storage_service';
 
 export const LOGIN_PLACEHOLDER = 'Enter login';
 export const PASSWORD_PLACEHOLDER = 'Enter password';
-
-function Chevron({ up }: { up: boolean }): React.JSX.Element {
-  return (
-    <Svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
-      <Path
-        d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
-        stroke={colors.primary}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
 
 function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
@@ -98,7 +77,7 @@ export function LoginDialog(): React.JSX.Element {
             hitSlop={6}
             onPress={() => setIsExpanded((expanded) => !expanded)}
           >
-            <Chevron up={isExpanded} />
+            <ChevronIcon up={isExpanded} />
           </Pressable>
         </View>
         {isExpanded ? (

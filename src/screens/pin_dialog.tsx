@@ -8,8 +8,8 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { PinIcon, QrIcon } from '../custom_widgets/icons';
 import { colors } from '../theme';
 import { QRScanner } from './qr_scanner';
 
@@ -95,7 +95,11 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
       </Pressable>
       <View style={styles.gap20} />
       <OrDivider />
-      <PlainButton label="Scan QR Code" icon={<QrIcon />} onPress={() => setIsScanning(true)} />
+      <PlainButton
+        label="Scan QR Code"
+        icon={<QrIcon size={20} color={colors.primary} />}
+        onPress={() => setIsScanning(true)}
+      />
     </ScrollView>
   );
 }
@@ -153,43 +157,6 @@ function ScaleDown({ children }: { children: React.ReactNode }): React.JSX.Eleme
         {children}
       </View>
     </View>
-  );
-}
-
-function QrIcon(): React.JSX.Element {
-  return (
-    <Svg
-      width={20}
-      height={20}
-      viewBox="0 0 20 20"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
-      <Rect x={1.5} y={1.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Rect x={12.5} y={1.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Rect x={1.5} y={12.5} width={6} height={6} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Rect x={3.5} y={3.5} width={2} height={2} fill={colors.primary} />
-      <Rect x={14.5} y={3.5} width={2} height={2} fill={colors.primary} />
-      <Rect x={3.5} y={14.5} width={2} height={2} fill={colors.primary} />
-      <Path d="M11 11h3v3h-3zM15 15h3v3h-3zM15 11h3v2h-3zM11 15h2v3h-2z" fill={colors.primary} />
-    </Svg>
-  );
-}
-
-function PinIcon(): React.JSX.Element {
-  return (
-    <Svg
-      width={22}
-      height={20}
-      viewBox="0 0 22 20"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
-      <Rect x={1} y={4} width={20} height={12} rx={3} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Circle cx={6.5} cy={10} r={1.6} fill={colors.primary} />
-      <Circle cx={11} cy={10} r={1.6} fill={colors.primary} />
-      <Circle cx={15.5} cy={10} r={1.6} fill={colors.primary} />
-    </Svg>
   );
 }
 

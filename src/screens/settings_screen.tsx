@@ -1,9 +1,9 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { config } from '../config';
+import { OpenInNewIcon, QrIcon } from '../custom_widgets/icons';
 import { QrCode } from '../custom_widgets/qr_code';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { showToast } from '../custom_widgets/toast';
@@ -24,43 +24,6 @@ const GAP = 20;
 type Props = {
   onTabSelected: (index: number) => void;
 };
-
-function QrIcon(): React.JSX.Element {
-  return (
-    <Svg
-      width={22}
-      height={22}
-      viewBox="0 0 20 20"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
-      <Rect x={1.5} y={1.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
-      <Rect x={12.5} y={1.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
-      <Rect x={1.5} y={12.5} width={6} height={6} stroke={colors.text} strokeWidth={1.6} fill="none" />
-      <Rect x={3.5} y={3.5} width={2} height={2} fill={colors.text} />
-      <Rect x={14.5} y={3.5} width={2} height={2} fill={colors.text} />
-      <Rect x={3.5} y={14.5} width={2} height={2} fill={colors.text} />
-      <Path d="M11 11h3v3h-3zM15 15h3v3h-3zM15 11h3v2h-3zM11 15h2v3h-2z" fill={colors.text} />
-    </Svg>
-  );
-}
-
-function OpenInNewIcon(): React.JSX.Element {
-  return (
-    <Svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
-      <Path
-        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-        fill={colors.text}
-      />
-    </Svg>
-  );
-}
 
 // An iOS-style bar under the status bar; without a provider (some tests) there is no inset.
 function NavigationBar({ title }: { title: string }): React.JSX.Element {
@@ -166,7 +129,11 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
             <ActivityIndicator size={20} color={colors.grey} accessibilityLabel="Loading" />
           </View>
         ) : (
-          <RowButton label="Generate QR" icon={<QrIcon />} onPress={() => void _generateQR()} />
+          <RowButton
+            label="Generate QR"
+            icon={<QrIcon size={22} color={colors.text} />}
+            onPress={() => void _generateQR()}
+          />
         )}
         {qrCodeText !== '' ? (
           <>
