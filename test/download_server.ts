@@ -1,6 +1,10 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { readdirSync, rmSync } from 'node:fs';
+
+import { downloadPlatform as disk } from '../src/platform/file_download/local_disk';
+import { PUBLIC_DOWNLOAD_FOLDER } from '../src/utils/file_download';
 
 // A per-test HTTP server on loopback for the downloader: routes by path, records requests, and
 // tells when a client has gone away mid-body.
@@ -111,4 +115,12 @@ export function serverPerTest(): {
       return server;
     },
   };
+}
+
+// A fresh scratch download folder for each test, removed afterwards.
+export function downloadFolderPerTest(): { downloads: () => string; folderContents: () => string[] } {
+  beforeEach(() => disk.freshRoot());
+  afterEach(() => rmSync(disk.root, { recursive: true, force: true }));
+  const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
+  return { downloads, folderContents: () => readdirSync(downloads()).sort() };
 }

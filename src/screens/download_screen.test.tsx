@@ -1,27 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import React from 'react';
 
 import {
   type Route,
   cutAfter,
+  downloadFolderPerTest,
   heldBody,
   sendBytes,
   serverPerTest,
   testBytes,
 } from '../../test/download_server';
 import { waitUntil } from '../../test/wait';
-import { downloadPlatform as disk } from '../platform/file_download/local_disk';
 import { permissions } from '../platform/permissions/memory';
 import { clearLogLines, recentLogLines } from '../utils/debug_log';
-import { PUBLIC_DOWNLOAD_FOLDER } from '../utils/file_download';
 import { DownloadScreen, PERMISSION_TEXT, percentText, progressLine } from './download_screen';
 
 const MiB = 1048576;
 
-const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
-const folderContents = () => readdirSync(downloads()).sort();
+const { downloads, folderContents } = downloadFolderPerTest();
 
 const { serve, current: server } = serverPerTest();
 
@@ -32,13 +30,8 @@ function renderSheet(url: string) {
 }
 
 beforeEach(() => {
-  disk.freshRoot();
   permissions.reset();
   clearLogLines();
-});
-
-afterEach(async () => {
-  rmSync(disk.root, { recursive: true, force: true });
 });
 
 describe('progress texts', () => {

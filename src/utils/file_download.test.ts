@@ -8,6 +8,7 @@ import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_dow
 import {
   type Route,
   cutAfter,
+  downloadFolderPerTest,
   heldBody,
   sendBytes,
   serverPerTest,
@@ -17,7 +18,6 @@ import { waitUntil } from '../../test/wait';
 import { clearLogLines, recentLogLines } from './debug_log';
 import {
   FileDownload,
-  PUBLIC_DOWNLOAD_FOLDER,
   SAFE_FILE_NAME,
   announcedTotal,
   lastPathSegment,
@@ -47,19 +47,13 @@ async function download(url: string, fileDownload = FileDownload.fromURL(url, di
   return outcome;
 }
 
-const downloads = () => disk.realPath(PUBLIC_DOWNLOAD_FOLDER);
-const folderContents = () => readdirSync(downloads()).sort();
+const { downloads, folderContents } = downloadFolderPerTest();
 const fileAt = (name: string) => readFileSync(path.join(downloads(), name));
 
 const { serve, current: server } = serverPerTest();
 
 beforeEach(() => {
-  disk.freshRoot();
   clearLogLines();
-});
-
-afterEach(async () => {
-  rmSync(disk.root, { recursive: true, force: true });
 });
 
 describe('file name', () => {
