@@ -16,6 +16,7 @@ const hubTests = readdirSync(path.join(root, 'simulator'))
   .map((name) => path.join('simulator', name));
 
 const steps = [
+  ['Expo package versions', 'npx', ['expo', 'install', '--check']],
   ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['type-check (development hub)', 'npx', ['tsc', '--noEmit', '-p', 'simulator/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
