@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 
 export const journeys: Journey[] = [
@@ -7,6 +8,7 @@ export const journeys: Journey[] = [
       const { page } = await newPhone();
       await page.goto(hub.url);
       await page.getByRole('tab', { name: 'Camera' }).waitFor();
+      await expectAccessible(page, 'pairing: empty');
     },
   },
 ];

@@ -1,0 +1,66 @@
+// Runs axe-core in the page and fails on what would stop a screen-reader user, so every journey
+// can check the states it reaches with one line.
+import { readFileSync } from 'node:fs';
+
+import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE_PATH = require.resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
+
+// Impacts that fail a journey; moderate and minor ones are reported by `accessibilityViolations`
+// only.
+const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious'];
+
+// The part of axe's global that the page is asked to run.
+type AxeInPage = { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };
+
+export type AccessibilityViolation = {
+  id: string;
+  impact: ImpactValue | undefined;
+  help: string;
+  targets: string[];
+};
+
+function describe(violation: Result): AccessibilityViolation {
+  return {
+    id: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+  };
+}
+
+// Every violation axe finds in the page's current state. The hub's own page inside the frame is
+// not the app's, so axe does not look into frames; the frame element itself (its title) is checked.
+export async function accessibilityViolations(page: Page): Promise<AccessibilityViolation[]> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) {
+    axeSource ??= readFileSync(AXE_SOURCE_PATH, 'utf8');
+    await page.addScriptTag({ content: axeSource });
+  }
+  const results = await page.evaluate(() =>
+    (window as unknown as AxeInPage).axe.run(document, { iframes: false, resultTypes: ['violations'] }),
+  );
+  return results.violations.map(describe);
+}
+
+export function isFailing(violation: AccessibilityViolation): boolean {
+  return FAILING_IMPACTS.includes(violation.impact ?? null);
+}
+
+export function formatViolations(stateName: string, violations: AccessibilityViolation[]): string {
+  const lines = violations.map(
+    (violation) =>
+      `  - [${violation.impact ?? 'no impact'}] ${violation.id}: ${violation.help}\n` +
+      violation.targets.map((target) => `      at ${target}`).join('\n'),
+  );
+  return `${violations.length} accessibility violation(s) in "${stateName}":\n${lines.join('\n')}`;
+}
+
+// Throws, naming each critical or serious violation and where it sits, when the page's current
+// state has any. Call it once the state has settled (a sheet fully in, a spinner shown).
+export async function expectAccessible(page: Page, stateName: string): Promise<void> {
+  const failing = (await accessibilityViolations(page)).filter(isFailing);
+  if (failing.length > 0) throw new Error(formatViolations(stateName, failing));
+}
