@@ -27,6 +27,30 @@ async function pairedPhone({ hub, newPhone }: JourneyContext): Promise<Page> {
   return page;
 }
 
+// Pairs while the hub is made to fail; the Camera tab then has no page to show.
+async function pairedPhoneWithoutPage({ hub, newPhone }: JourneyContext): Promise<Page> {
+  const { page } = await newPhone({ httpCredentials: { username: hub.login, password: hub.password } });
+  await page.goto(hub.url);
+  await page.getByLabel('Connection pin').fill(hub.demoPin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await page.getByText('Enter connection pin').waitFor({ state: 'detached', timeout: 20000 });
+  return page;
+}
+
+const UNREACHABLE = 'Cannot reach the hub.';
+
+// The message is announced, the button named, and the alarm button stays below them.
+async function expectUnreachable(page: Page): Promise<void> {
+  const message = page.getByRole('alert').filter({ hasText: UNREACHABLE });
+  await message.waitFor();
+  const live = await message.getAttribute('aria-live');
+  if (live !== 'polite') throw new Error(`the message's live region is ${live ?? 'missing'}`);
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  if ((await page.locator('iframe[title="Hub web client"]').count()) !== 0)
+    throw new Error('the failed page is still shown');
+  await expectButton(page, 'No Alarms');
+}
+
 function hubPage(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="Hub web client"]');
 }
@@ -67,6 +91,46 @@ function expectHub(hub: Hub, check: (state: Hub['state']) => boolean, what: stri
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'a client-connect failure says "Cannot reach the hub."; "Try again" once it is cleared shows the hub page',
+    async run(ctx) {
+      ctx.hub.setFault('client-connect', { mode: 'status', status: 500 });
+      const page = await pairedPhoneWithoutPage(ctx);
+      await expectUnreachable(page);
+      // Still failing: the message comes back after the retry.
+      const before = ctx.hub.state.callCounts['client-connect'];
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expectHub(
+        ctx.hub,
+        (state) => state.callCounts['client-connect'] > before,
+        'a new client-connect',
+      );
+      await expectUnreachable(page);
+      ctx.hub.setFault('client-connect', null);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await hubPage(page).locator('#hub-title').waitFor();
+      if (await page.getByText(UNREACHABLE).count()) throw new Error('the message stayed over the page');
+    },
+  },
+  {
+    name: 'a hub page whose connection is reset gives way to the message; "Try again" loads it',
+    async run(ctx) {
+      ctx.hub.setPageFault('reset');
+      const page = await pairedPhoneWithoutPage(ctx);
+      await expectUnreachable(page);
+      ctx.hub.setPageFault(null);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await hubPage(page).locator('#hub-title').waitFor();
+      // A page already shown stays when a later load of it fails.
+      ctx.hub.setPageFault('reset');
+      await hubPage(page).locator('#link-help').click();
+      await hubPage(page).locator('#help-title').waitFor();
+      await hubPage(page).locator('#link-back').click();
+      await page.locator('iframe[title="Hub web client"]').waitFor();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (await page.getByText(UNREACHABLE).count()) throw new Error('a shown page gave way to the message');
+    },
+  },
   {
     name: 'after pairing the hub web client loads behind its login, and its video is started',
     async run(ctx) {

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { runCall } from './cloud_calls';
-import type { CallName, Fault, HubState, HubSwitches, SettingsForm } from './hub_state';
+import type { CallName, Fault, HubState, HubSwitches, PageFault, SettingsForm } from './hub_state';
 import { HubStore, isCallName, stateToJson } from './hub_state';
 import {
   HttpError,
@@ -23,7 +23,7 @@ import { PushRelay } from './push_relay';
 import { hasWebBuild, serveStatic } from './static_files';
 import { PRIVATE_VIDEOS, VIDEOS, findVideo, serveVideo } from './videos';
 
-export type { CallName, Fault, HubState, HubSwitches, SettingsForm } from './hub_state';
+export type { CallName, Fault, HubState, HubSwitches, PageFault, SettingsForm } from './hub_state';
 export { CALL_NAMES } from './hub_state';
 
 export type HubOptions = {
@@ -50,6 +50,9 @@ export type Hub = {
   readonly state: HubState;
   close(): Promise<void>;
   setFault(call: CallName, fault: Fault | null): void;
+  /** A fault of the hub's web client page (not of the help page or the videos). */
+  setPageFault(fault: PageFault | null): void;
+  /** Every call's fault and the page's. */
   resetFaults(): void;
   setSwitch(switches: Partial<HubSwitches>): void;
   /** Returns how many subscribed push tokens had an open event stream. */
@@ -157,7 +160,13 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     const body = raw.length === 0 ? {} : parseJsonObject(raw);
     switch (route) {
       case 'fault': {
-        const { call, mode, status } = body;
+        const { call, page, mode, status } = body;
+        if (page !== undefined) {
+          if (page !== 'hub') throw new HttpError(400, '"page" must be "hub"');
+          if (mode !== 'reset' && mode !== 'off') throw new HttpError(400, '"mode" must be reset or off');
+          store.pageFault = mode === 'off' ? null : mode;
+          return sendJson(res, 200, { pageFault: store.pageFault });
+        }
         if (!isCallName(call)) throw new HttpError(400, '"call" must name one of the eight calls');
         if (mode === 'off') hub.setFault(call, null);
         else if (mode === 'status') {
@@ -172,6 +181,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       }
       case 'reset':
         store.faults.clear();
+        store.pageFault = null;
         store.switches = { ...store.defaultSwitches };
         return sendJson(res, 200, { status: 'ok' });
       case 'switch': {
@@ -241,6 +251,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       return void res.end();
     }
     if (p === `/${store.pageSecret}.html`) {
+      if (store.pageFault === 'reset') return void req.socket.resetAndDestroy();
       authorised(req);
       return sendBody(res, 200, 'text/html; charset=utf-8', hubPage());
     }
@@ -314,8 +325,12 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       if (fault) store.faults.set(call, fault);
       else store.faults.delete(call);
     },
+    setPageFault(fault) {
+      store.pageFault = fault;
+    },
     resetFaults() {
       store.faults.clear();
+      store.pageFault = null;
     },
     setSwitch,
     sendAlarm,

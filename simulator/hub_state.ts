@@ -17,6 +17,9 @@ export type CallName = (typeof CALL_NAMES)[number];
 export type Fault =
   { mode: 'status'; status: number } | { mode: 'empty' } | { mode: 'malformed' } | { mode: 'silence' };
 
+/** "reset": the hub page's connection is reset before any answer, as a network failure would. */
+export type PageFault = 'reset';
+
 export type SettingsForm = 'object' | 'text';
 
 export type HubSwitches = {
@@ -52,6 +55,7 @@ export type HubState = {
   lastRequests: Partial<Record<CallName, RecordedRequest>>;
   callCounts: Record<CallName, number>;
   faults: Partial<Record<CallName, Fault>>;
+  pageFault: PageFault | null;
   switches: HubSwitches;
   pushTokens: string[];
 };
@@ -77,6 +81,7 @@ export class HubStore {
   readonly lastRequests: Partial<Record<CallName, RecordedRequest>> = {};
   readonly callCounts = Object.fromEntries(CALL_NAMES.map((name) => [name, 0])) as Record<CallName, number>;
   readonly faults = new Map<CallName, Fault>();
+  pageFault: PageFault | null = null;
   alarmStatus = 1;
   switches: HubSwitches;
 
@@ -150,6 +155,7 @@ export class HubStore {
       lastRequests,
       callCounts: { ...this.callCounts },
       faults: Object.fromEntries([...this.faults].map(([k, f]) => [k, { ...f }])),
+      pageFault: this.pageFault,
       switches: { ...this.switches },
       pushTokens,
     };

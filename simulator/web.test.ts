@@ -62,6 +62,27 @@ describe('hub page', () => {
     assert.equal((await rawGet(hub, '/help.html', { Authorization: auth })).status, 200);
   });
 
+  test('the page fault resets the page’s connection, leaves the help page alone, and is cleared', async () => {
+    const set = await adminPost(hub, 'fault', { page: 'hub', mode: 'reset' });
+    assert.deepEqual([set.status, set.json], [200, { pageFault: 'reset' }]);
+    await assert.rejects(rawGet(hub, page(), { Authorization: auth }), (e: NodeJS.ErrnoException) =>
+      ['ECONNRESET', 'EPIPE'].includes(e.code ?? ''),
+    );
+    assert.equal((await rawGet(hub, '/help.html', { Authorization: auth })).status, 200);
+    assert.equal(hub.state.pageFault, 'reset');
+    assert.equal((await adminPost(hub, 'fault', { page: 'hub', mode: 'off' })).status, 200);
+    assert.equal((await rawGet(hub, page(), { Authorization: auth })).status, 200);
+    hub.setPageFault('reset');
+    await adminPost(hub, 'reset', {});
+    assert.equal((await rawGet(hub, page(), { Authorization: auth })).status, 200);
+    for (const body of [
+      { page: 'help', mode: 'reset' },
+      { page: 'hub', mode: 'status' },
+    ]) {
+      assert.equal((await adminPost(hub, 'fault', body)).status, 400, JSON.stringify(body));
+    }
+  });
+
   test('the cloud URL redirects to the page only for the known cloud secret', async () => {
     const ok = await rawGet(hub, `/client_connect_m?Secret=${hub.state.cloudSecret}`);
     assert.deepEqual([ok.status, ok.headers.location], [302, page()]);

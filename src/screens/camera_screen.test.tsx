@@ -24,7 +24,8 @@ afterEach(async () => {
   await cloud.close();
 });
 
-// The web view asks for the hub page first; that request is refused so only the sheet's remain.
+// The web view asks for the hub page first; that request is refused so only the sheet's remain
+// (the web view then says it cannot reach the hub).
 async function renderScreen(): Promise<void> {
   render(<CameraScreen />);
   await waitFor(() => expect(cloud.bodies).toHaveLength(1));
@@ -66,14 +67,37 @@ test('the first controller of the run serves every later Camera tab', () => {
   expect(controllerRegistry.put(CameraController, new CameraController())).toBe(controller);
 });
 
-test('the spinner covers the web view from a page start until that page has finished', async () => {
+test('the spinner covers the web view while the hub is asked for, then from a page start until that page has finished', async () => {
   render(<CameraScreen />);
-  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await waitFor(() => expect(cloud.bodies).toHaveLength(1));
+  await act(async () => cloud.release(200, { host: '127.0.0.1', port: '8090', secret: 'page' }));
   const view = fakeWebViews.current;
+  await waitFor(() => expect(view.loads).toEqual(['http://127.0.0.1:8090/page.html']));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   act(() => view.startPage('http://127.0.0.1:8090/page.html'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   act(() => view.finishPage('http://127.0.0.1:8090/page.html'));
   expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+test('a hub that cannot be reached is said so above the alarm button, which still works', async () => {
+  await renderScreen();
+  await waitFor(() => expect(screen.getByText('Cannot reach the hub.')).toBeTruthy());
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(alarmButton()).toHaveTextContent('No Alarms');
+  fireEvent.press(alarmButton());
+  expect(screen.getByText('Select an Option')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('bottom-sheet-outside', { includeHiddenElements: true }));
+
+  // Try again: the spinner while the hub is asked again, then the page.
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Cannot reach the hub.')).toBeNull();
+  await waitFor(() => expect(cloud.bodies).toHaveLength(2));
+  await act(async () => cloud.release(200, { host: '127.0.0.1', port: '8090', secret: 'page' }));
+  await waitFor(() => expect(fakeWebViews.current.loads).toEqual(['http://127.0.0.1:8090/page.html']));
+  expect(screen.queryByText('Cannot reach the hub.')).toBeNull();
 });
 
 test('a confirmed status shows on the button and is stored; a tap outside changes nothing', async () => {

@@ -5,6 +5,7 @@ import { startTestServer, type ScriptedAnswer, type TestServer } from '../../tes
 import { settle } from '../../test/wait';
 import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
+import { HUB_UNREACHABLE_TEXT } from '../custom_widgets/hub_unreachable';
 import { recentLogLines } from '../utils/debug_log';
 import { Settings } from '../utils/settings';
 import { CameraWebView, PLAY_VIDEO_SCRIPT } from './camera_webview';
@@ -70,15 +71,6 @@ describe('loading the hub page', () => {
     expect(fakeWebViews.current.loads).toEqual(['http://:/.html']);
   });
 
-  test('a failed client-connect loads nothing until the next publication', async () => {
-    server.answer('client-connect', { status: 500, body: {} }, PAGE);
-    await showView();
-    expect(fakeWebViews.current.loads).toEqual([]);
-    await publishStreamingURL();
-    await clientConnects(2);
-    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
-  });
-
   test('a new view loads the page again, and a disposed one stops asking', async () => {
     server.answer('client-connect', PAGE);
     const first = await showView();
@@ -92,18 +84,149 @@ describe('loading the hub page', () => {
   });
 });
 
+const FAILED: ScriptedAnswer = { status: 500, body: { detail: 'hub error' } };
+
+function message() {
+  return screen.queryByText(HUB_UNREACHABLE_TEXT);
+}
+
+async function tryAgain(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+}
+
+describe('a hub that cannot be reached', () => {
+  test.each<[string, ScriptedAnswer]>([
+    ['an error status', FAILED],
+    ['a malformed answer', { status: 200, body: '{"host": "127.0' }],
+    ['a refused token', { status: 401, body: { detail: 'unknown token' } }],
+  ])('client-connect with %s shows the message and a button, announced', async (_, answer) => {
+    server.answer('client-connect', answer);
+    const loading: boolean[] = [];
+    await showView((value) => loading.push(value));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(HUB_UNREACHABLE_TEXT);
+    expect(alert.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByTestId('hub-web-view')).toBeNull();
+    expect(loading).toEqual([true, false]);
+  });
+
+  test.each<[string, ScriptedAnswer[], number]>([
+    // Try again after the first failure: the second answer decides.
+    ['a retry that reaches the hub loads the page', [FAILED, PAGE], 1],
+    ['a retry that fails again shows the message again', [FAILED, FAILED, PAGE], 2],
+  ])('%s', async (_, answers, failures) => {
+    server.answer('client-connect', ...answers);
+    const loading: boolean[] = [];
+    await showView((value) => loading.push(value));
+    for (let i = 1; i <= failures; i += 1) {
+      expect(message()).toBeTruthy();
+      await tryAgain();
+      // The message makes way for the spinner while the hub is asked again.
+      expect(message()).toBeNull();
+      expect(loading[loading.length - 1]).toBe(true);
+      await clientConnects(i + 1);
+    }
+    expect(message()).toBeNull();
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+
+  test('a publication of the streaming URL during the message tries again', async () => {
+    server.answer('client-connect', FAILED, PAGE);
+    await showView();
+    expect(message()).toBeTruthy();
+    await publishStreamingURL();
+    await clientConnects(2);
+    expect(message()).toBeNull();
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+
+  test('overlapping requests: only the last one to give none shows the message', async () => {
+    server.answer('client-connect', FAILED, PAGE);
+    const loading: boolean[] = [];
+    render(<CameraWebView onLoading={(value) => loading.push(value)} />);
+    await publishStreamingURL();
+    await clientConnects(2);
+    expect(message()).toBeNull();
+    expect(loading).not.toContain(false);
+    expect(fakeWebViews.current.loads).toEqual([PAGE_URL]);
+  });
+
+  test('a first page that cannot be fetched gives way to the message; Try again loads it in a new view', async () => {
+    server.answer('client-connect', PAGE);
+    const loading: boolean[] = [];
+    await showView((value) => loading.push(value));
+    const first = fakeWebViews.current;
+    act(() => first.startPage(PAGE_URL));
+    act(() => first.failPage(PAGE_URL, 'Web resource error -6: net::ERR_CONNECTION_RESET'));
+    expect(message()).toBeTruthy();
+    expect(first.mounted).toBe(false);
+    expect(loading[loading.length - 1]).toBe(false);
+    expect(recentLogLines()).toContain('Web view error: Web resource error -6: net::ERR_CONNECTION_RESET');
+
+    // The same answer loads the same page again: the new view starts with nothing loaded.
+    await tryAgain();
+    await clientConnects(2);
+    const second = fakeWebViews.current;
+    expect(second).not.toBe(first);
+    expect(second.loads).toEqual([PAGE_URL]);
+    act(() => second.startPage(PAGE_URL));
+    act(() => second.finishPage(PAGE_URL));
+    expect(message()).toBeNull();
+    expect(second.scripts).toEqual([PLAY_VIDEO_SCRIPT]);
+  });
+
+  test('a page already shown stays: a later page that fails, or a failed client-connect, shows no message', async () => {
+    server.answer('client-connect', PAGE, FAILED);
+    await showView();
+    const view = fakeWebViews.current;
+    act(() => view.startPage(PAGE_URL));
+    act(() => view.finishPage(PAGE_URL));
+    act(() => view.startPage('http://127.0.0.1:8090/help.html'));
+    act(() => view.failPage('http://127.0.0.1:8090/help.html'));
+    await publishStreamingURL();
+    await clientConnects(2);
+    expect(message()).toBeNull();
+    expect(fakeWebViews.current).toBe(view);
+    expect(view.loads).toEqual([PAGE_URL]);
+  });
+
+  test('an HTTP error status is the hub’s own page, not a failure', async () => {
+    server.answer('client-connect', PAGE);
+    await showView();
+    const view = fakeWebViews.current;
+    act(() => view.startPage(PAGE_URL));
+    act(() => view.finishPage(PAGE_URL));
+    act(() => view.fail('HTTP error 503: Service Unavailable'));
+    expect(message()).toBeNull();
+    expect(fakeWebViews.current).toBe(view);
+  });
+
+  test('a disposed view drops a late failure', async () => {
+    server.answer('client-connect', { status: 500, body: {}, delayMs: 50 });
+    const loading: boolean[] = [];
+    const view = render(<CameraWebView onLoading={(value) => loading.push(value)} />);
+    await waitFor(() => expect(server.requestsTo('client-connect')).toHaveLength(1));
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(loading).toEqual([true]);
+  });
+});
+
 describe('page notifications', () => {
   test('loading follows the page, and every finished page starts its video', async () => {
     server.answer('client-connect', PAGE);
     const loading: boolean[] = [];
     await showView((value) => loading.push(value));
+    // The hub's address is asked for first.
+    expect(loading).toEqual([true]);
     const view = fakeWebViews.current;
     act(() => view.startPage(PAGE_URL));
-    expect(loading).toEqual([true]);
+    expect(loading).toEqual([true, true]);
     act(() => view.finishPage(PAGE_URL));
     act(() => view.startPage('http://127.0.0.1:8090/help.html'));
     act(() => view.finishPage('http://127.0.0.1:8090/help.html'));
-    expect(loading).toEqual([true, false, true, false]);
+    expect(loading).toEqual([true, true, false, true, false]);
     expect(view.scripts).toEqual([PLAY_VIDEO_SCRIPT, PLAY_VIDEO_SCRIPT]);
   });
 
@@ -196,8 +319,10 @@ describe('HTTP authentication', () => {
   });
 
   test('before any page is chosen every challenge is cancelled', async () => {
-    server.answer('client-connect', { status: 500, body: {} });
-    await showView();
+    server.answer('client-connect', { ...PAGE, delayMs: 100 });
+    render(<CameraWebView onLoading={() => undefined} />);
+    await waitFor(() => expect(server.requestsTo('client-connect')).toHaveLength(1));
     expect(fakeWebViews.current.challenge('127.0.0.1')).toEqual({ action: 'cancel', reason: 'no hub page' });
+    await waitFor(() => expect(fakeWebViews.current.loads).toEqual([PAGE_URL]));
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
+import { HubUnreachable } from '../custom_widgets/hub_unreachable';
 import type { ClientConnectModel } from '../model/client_connect';
 import { HubWebView, type HubWebViewHandle } from '../platform/webview';
 import { hubAuthGrant } from '../platform/webview/http_auth';
@@ -15,7 +16,8 @@ import { DownloadScreen } from './download_screen';
 export const PLAY_VIDEO_SCRIPT = 'document.querySelector("video").play().catch(console.error);';
 
 type Props = {
-  // True when a page starts loading, false when it has finished.
+  // True when a page starts loading, false when it has finished; before the first page also
+  // true while the hub's address is asked for, and false once the view says it cannot reach it.
   onLoading: (isLoading: boolean) => void;
 };
 
@@ -33,41 +35,82 @@ function log(prefix: string, value: string): void {
   debugLog(prefix + masked);
 }
 
+// Where this view stands with its first page. Android reports a failed page's end before its
+// failure, so the first page to end counts as shown only once another page starts after it.
+type FirstPage = 'none' | 'ended' | 'shown';
+
 // The hub's web client in an embedded web view; a followed link to a video file opens the
-// download sheet instead.
+// download sheet instead. Until a page has shown, a hub that cannot be reached is said so, with
+// a way to try again.
 export function CameraWebView({ onLoading }: Props) {
   const _controller = useRef<HubWebViewHandle>(null);
   const [loadedUrl, setLoadedUrl] = useState('');
   const loadedUrlRef = useRef('');
   const [downloadUrl, setDownloadUrl] = useState<string | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
+  const unreachableRef = useRef(false);
+  // A fresh web view for every attempt after the message, as a new Camera tab would have.
+  const [attempt, setAttempt] = useState(0);
+  const firstPage = useRef<FirstPage>('none');
+  // Client-connect requests under way; only the last one to give none shows the message.
+  const pendingConnects = useRef(0);
+  const mounted = useRef(true);
   const onLoadingRef = useRef(onLoading);
   useLayoutEffect(() => {
     onLoadingRef.current = onLoading;
   }, [onLoading]);
 
-  useEffect(() => {
-    let disposed = false;
-    const _getClientInfo = () => {
-      void CloudeService.getClientConnect().then((model) => {
-        if (disposed || model === null) return;
-        if (model.secret) {
-          pageSecrets.add(model.secret);
-          registerSecret(model.secret);
+  const showUnreachable = useCallback(() => {
+    unreachableRef.current = true;
+    setUnreachable(true);
+    onLoadingRef.current(false);
+  }, []);
+
+  const startOver = useCallback(() => {
+    unreachableRef.current = false;
+    setUnreachable(false);
+    firstPage.current = 'none';
+    loadedUrlRef.current = '';
+    setLoadedUrl('');
+    setAttempt((value) => value + 1);
+  }, []);
+
+  const _getClientInfo = useCallback(() => {
+    if (unreachableRef.current) startOver();
+    pendingConnects.current += 1;
+    if (loadedUrlRef.current === '') onLoadingRef.current(true);
+    void CloudeService.getClientConnect().then((model) => {
+      if (!mounted.current) return;
+      pendingConnects.current -= 1;
+      if (model === null) {
+        if (pendingConnects.current === 0 && loadedUrlRef.current === '' && !unreachableRef.current) {
+          showUnreachable();
         }
-        const url = webClientUrl(model);
-        log('Webview Stream URL: ', url);
-        if (url === loadedUrlRef.current) return;
-        loadedUrlRef.current = url;
-        setLoadedUrl(url);
-      });
-    };
+        return;
+      }
+      if (model.secret) {
+        pageSecrets.add(model.secret);
+        registerSecret(model.secret);
+      }
+      // An answer to an earlier request still gets its chance after the message.
+      if (unreachableRef.current) startOver();
+      const url = webClientUrl(model);
+      log('Webview Stream URL: ', url);
+      if (url === loadedUrlRef.current) return;
+      loadedUrlRef.current = url;
+      setLoadedUrl(url);
+    });
+  }, [showUnreachable, startOver]);
+
+  useEffect(() => {
+    mounted.current = true;
     _getClientInfo();
     const _urlSubscription = Settings.shared.streamingURLStream.listen(() => _getClientInfo());
     return () => {
-      disposed = true;
+      mounted.current = false;
       _urlSubscription.cancel();
     };
-  }, []);
+  }, [_getClientInfo]);
 
   // Read at the moment the web view asks, not when the page was chosen.
   const authGrant = useCallback(
@@ -77,6 +120,7 @@ export function CameraWebView({ onLoading }: Props) {
 
   const onPageStarted = useCallback((url: string) => {
     log('Page started loading: ', url);
+    if (firstPage.current === 'ended') firstPage.current = 'shown';
     onLoadingRef.current(true);
   }, []);
 
@@ -87,6 +131,7 @@ export function CameraWebView({ onLoading }: Props) {
   const onPageFinished = useCallback(
     (url: string) => {
       log('Page finished loading: ', url);
+      if (firstPage.current === 'none') firstPage.current = 'ended';
       onLoadingRef.current(false);
       _playVideo();
     },
@@ -94,6 +139,17 @@ export function CameraWebView({ onLoading }: Props) {
   );
 
   const onLoadError = useCallback((description: string) => log('Web view error: ', description), []);
+
+  // A page already shown stays, with whatever the platform shows for a later page.
+  const onPageFailed = useCallback(
+    (_url: string, description: string) => {
+      log('Web view error: ', description);
+      if (firstPage.current === 'shown') return;
+      firstPage.current = 'none';
+      showUnreachable();
+    },
+    [showUnreachable],
+  );
 
   // Synchronous: Android lets the navigation go ahead by itself when the answer is late.
   const shouldStartLoad = useCallback((url: string) => {
@@ -109,16 +165,22 @@ export function CameraWebView({ onLoading }: Props) {
 
   return (
     <View style={styles.fill}>
-      <HubWebView
-        ref={_controller}
-        url={loadedUrl === '' ? null : loadedUrl}
-        authGrant={authGrant}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        onLoadError={onLoadError}
-        shouldStartLoad={shouldStartLoad}
-        style={styles.fill}
-      />
+      {unreachable ? (
+        <HubUnreachable onRetry={_getClientInfo} />
+      ) : (
+        <HubWebView
+          key={attempt}
+          ref={_controller}
+          url={loadedUrl === '' ? null : loadedUrl}
+          authGrant={authGrant}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          onLoadError={onLoadError}
+          onPageFailed={onPageFailed}
+          shouldStartLoad={shouldStartLoad}
+          style={styles.fill}
+        />
+      )}
       <BottomSheet visible={downloadUrl !== null} onRequestClose={closeDownload} dismissOnTapOutside={false}>
         {downloadUrl !== null ? <DownloadScreen url={downloadUrl} onDismiss={closeDownload} /> : null}
       </BottomSheet>

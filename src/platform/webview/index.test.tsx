@@ -41,6 +41,7 @@ function setup(overrides: Partial<HubWebViewProps> = {}) {
     onPageStarted: (url) => calls.push(`started ${url}`),
     onPageFinished: (url) => calls.push(`finished ${url}`),
     onLoadError: (text) => calls.push(`error ${text}`),
+    onPageFailed: (url, text) => calls.push(`failed ${url} ${text}`),
     shouldStartLoad: (url) => !url.endsWith('.mp4'),
     ...overrides,
   };
@@ -104,23 +105,28 @@ test('no library view until there is a page to show', () => {
       onPageStarted={jest.fn()}
       onPageFinished={jest.fn()}
       onLoadError={jest.fn()}
+      onPageFailed={jest.fn()}
       shouldStartLoad={() => true}
     />,
   );
   expect(mockLibrary.last).toBeNull();
 });
 
+// The library's onError is the main frame's alone: a page that could not be fetched. An HTTP
+// error status and a failed resource are only worth a line.
 test('page, error and navigation callbacks reach the adapter props', () => {
   const { calls, call } = setup();
   call('onLoadStart', event({ url: 'http://127.0.0.1:8090/page.html', loading: true }));
   call('onLoad', event({ url: 'http://127.0.0.1:8090/page.html' }));
   call('onHttpError', event({ statusCode: 401, description: 'Unauthorized' }));
-  call('onError', event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+  call('onLoadSubResourceError', event({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
+  call('onError', event({ url: 'http://hub.invalid/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
   expect(calls).toEqual([
     'started http://127.0.0.1:8090/page.html',
     'finished http://127.0.0.1:8090/page.html',
     'error HTTP error 401: Unauthorized',
-    'error Web resource error -2: net::ERR_NAME_NOT_RESOLVED',
+    'error Sub-resource error -6: net::ERR_CONNECTION_REFUSED',
+    'failed http://hub.invalid/ Web resource error -2: net::ERR_NAME_NOT_RESOLVED',
   ]);
   expect(call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/a.mp4', isTopFrame: true })).toBe(
     false,
@@ -145,7 +151,7 @@ test('each page starts and finishes once, and in-page navigations start nothing'
   const gone = 'http://127.0.0.1:8090/gone.html';
   call('onLoadStart', event({ url: gone, loading: true }));
   call('onLoad', event({ url: gone }));
-  call('onError', event({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
+  call('onError', event({ url: gone, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
   call('onLoadStart', event({ url: gone, loading: false }));
   expect(library.props.onLoadEnd).toBeUndefined();
   expect(calls).toEqual([
@@ -153,7 +159,7 @@ test('each page starts and finishes once, and in-page navigations start nothing'
     `finished ${page}`,
     `started ${gone}`,
     `finished ${gone}`,
-    'error Web resource error -6: net::ERR_CONNECTION_REFUSED',
+    `failed ${gone} Web resource error -6: net::ERR_CONNECTION_REFUSED`,
   ]);
 });
 
@@ -166,4 +172,16 @@ test('scripts run in the page, and a new window opens in the view after the deci
     'document.title;',
     'window.location.assign("http://127.0.0.1:8090/help.html");true;',
   ]);
+});
+
+// The app says itself that the hub cannot be reached; the library's panel never shows.
+test("the library's own error panel draws nothing", () => {
+  const { library } = setup();
+  const renderError = library.props.renderError as (
+    domain: string,
+    code: number,
+    text: string,
+  ) => React.ReactElement;
+  const panel = render(renderError('', -6, 'net::ERR_CONNECTION_REFUSED'));
+  expect(panel.toJSON()).toMatchObject({ type: 'View', children: null });
 });

@@ -11,7 +11,8 @@ import type { HubWebViewHandle, HubWebViewProps } from './types';
 
 export type { HubWebViewHandle, HubWebViewProps } from './types';
 
-// Keeps react-native-webview's own error panel away: the platform's page shows instead.
+// Keeps react-native-webview's own error panel away: before the hub page has shown, the app
+// puts its own message in the web view's place (onPageFailed); later the platform's page shows.
 const renderNoErrorPanel = () => <View />;
 
 export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
@@ -76,8 +77,12 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
         pageUnderWay.current = null;
         props.onPageFinished(event.nativeEvent.url);
       }}
+      // The library sends this for the main frame only; resources come through the next one.
       onError={(event) =>
-        props.onLoadError(`Web resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`)
+        props.onPageFailed(
+          event.nativeEvent.url,
+          `Web resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`,
+        )
       }
       onLoadSubResourceError={(event) =>
         props.onLoadError(`Sub-resource error ${event.nativeEvent.code}: ${event.nativeEvent.description}`)

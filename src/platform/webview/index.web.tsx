@@ -3,6 +3,8 @@
 // development hub serves it, can be looked into: there the navigation decision is applied to
 // the page's link navigations and new windows, and scripts run in the page. A page of another
 // origin is shown as it is; the browser keeps its links and its video away from the app.
+// A frame fires `load` even when its page could not be fetched, and shows the browser's error
+// page, which no script may read: a page of our own origin that cannot be read has failed.
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,12 +24,23 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
+function isOwnOrigin(url: string | null): boolean {
+  if (url === null) return false;
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
   // Whether the navigation under way has been reported as started.
   const startReported = useRef(false);
+  // Where the navigation under way goes, when known.
+  const target = useRef<string | null>(null);
 
   useImperativeHandle(
     ref,
@@ -49,13 +62,21 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
   useLayoutEffect(() => {
     if (props.url === null) return;
     startReported.current = true;
+    target.current = props.url;
     latest.current.onPageStarted(props.url);
   }, [props.url]);
 
   const onLoad = () => {
     const win = sameOriginWindow(frame.current);
     startReported.current = false;
+    const expected = target.current;
+    target.current = null;
     if (win === null) {
+      if (isOwnOrigin(expected)) {
+        latest.current.onPageFinished(expected ?? '');
+        latest.current.onPageFailed(expected ?? '', 'The frame could not load its page');
+        return;
+      }
       debugLog('Hub page of another origin: its links and video stay out of the app’s reach');
       latest.current.onPageFinished(latest.current.url ?? '');
       return;
@@ -66,6 +87,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
         // Setting a new src makes the old page go too; that start is reported already.
         if (startReported.current) return;
         startReported.current = true;
+        target.current = url;
         latest.current.onPageStarted(url ?? win.location.href);
       },
     });

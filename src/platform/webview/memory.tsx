@@ -43,6 +43,12 @@ export class FakeWebView {
   fail(description: string): void {
     this.props.onLoadError(description);
   }
+
+  // A page whose main document could not be fetched: it ends, then fails, as the platforms say.
+  failPage(url: string, description = 'net::ERR_CONNECTION_REFUSED'): void {
+    this.props.onPageFinished(url);
+    this.props.onPageFailed(url, description);
+  }
 }
 
 class FakeWebViews {

@@ -13,8 +13,13 @@ export type HubWebViewProps = {
   authGrant: () => HubAuthGrant | null;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
-  // A page or a resource failed, or a server answered with an HTTP error: one line's worth.
+  // A resource failed, or a server answered with an HTTP error: one line's worth.
   onLoadError: (description: string) => void;
+  // The page's main document could not be fetched at all (no network, refused, DNS, time-out);
+  // an HTTP error status is not this, its page shows. Comes after the onPageFinished that ends
+  // the failed page, as Android reports them. A browser can tell it only for a page of the
+  // app's own origin.
+  onPageFailed: (url: string, description: string) => void;
   // Asked for each navigation of the page's main frame, synchronously: Android lets the load
   // go ahead by itself when the answer takes longer than 250 ms. False refuses it.
   shouldStartLoad: (url: string) => boolean;
