@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
+import { expectAccessible } from './axe';
 import { waitFor, type Journey, type JourneyContext } from './harness';
 
 // Counts play() calls in every frame, so a journey can tell that the app started the page's
@@ -49,6 +50,7 @@ async function expectUnreachable(page: Page): Promise<void> {
   if ((await page.locator('iframe[title="Hub web client"]').count()) !== 0)
     throw new Error('the failed page is still shown');
   await expectButton(page, 'No Alarms');
+  await expectAccessible(page, 'the Camera tab without a hub');
 }
 
 function hubPage(page: Page): FrameLocator {
@@ -110,6 +112,16 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Try again' }).click();
       await hubPage(page).locator('#hub-title').waitFor();
       if (await page.getByText(UNREACHABLE).count()) throw new Error('the message stayed over the page');
+    },
+  },
+  {
+    name: 'while client-connect is under way the Camera tab shows its spinner, not a blank page',
+    async run(ctx) {
+      ctx.hub.setFault('client-connect', { mode: 'silence' });
+      const page = await pairedPhoneWithoutPage(ctx);
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await expectAccessible(page, 'the Camera tab asking for the hub');
+      if (await page.getByText(UNREACHABLE).count()) throw new Error('the message came too early');
     },
   },
   {
