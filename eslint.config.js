@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'no-console': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // A circle works only while every use of an import sits inside a function body.
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -9,7 +9,7 @@ import { HttpTimeoutError } from '../platform/http/types';
 import { debugLog, describeError, formatPairs, registerSecret } from './debug_log';
 import { Helper } from './helper';
 import { SecretStorageService } from './secret_storage_service';
-import { Settings } from './settings';
+import { Settings } from './connection_state';
 import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
 
 // Every cloud request waits this long at most, from the hand-over of the request to the last

@@ -2,7 +2,7 @@ import { DeviceSettings } from '../model/device_settings';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
 import { debugLog, describeError, registerSecret } from './debug_log';
-import { Settings } from './settings';
+import { Settings } from './connection_state';
 
 export const StoreKeys = {
   directUrl: 'directUrl',

@@ -1,156 +1,39 @@
-import type { DeviceSettings } from '../model/device_settings';
 import { CloudeService } from './cloud_api';
-import { debugLog, describeError } from './debug_log';
+import { Settings } from './connection_state';
+import { debugLog } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 
-export interface Subscription {
-  cancel(): void;
-}
+export { Settings } from './connection_state';
+export type { Listenable, Subscription } from './connection_state';
 
-export interface Listenable<T> {
-  listen(listener: (value: T) => void): Subscription;
-}
-
-type Delivery = () => void;
-
-// Both channels of one Settings share this queue, so listeners hear values after the publisher
-// has returned and in publishing order across the two channels.
-class DeliveryQueue {
-  private readonly pending: Delivery[] = [];
-  private scheduled = false;
-
-  push(delivery: Delivery): void {
-    this.pending.push(delivery);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    queueMicrotask(() => this.drain());
-  }
-
-  private drain(): void {
-    // Values published by a listener while draining join the end of this same run.
-    for (let delivery = this.pending.shift(); delivery; delivery = this.pending.shift()) {
-      delivery();
-    }
-    this.scheduled = false;
-  }
-}
-
-class BroadcastChannel<T> implements Listenable<T> {
-  private readonly listeners = new Set<{ fn: (value: T) => void; active: boolean }>();
-
-  constructor(
-    private readonly queue: DeliveryQueue,
-    private readonly name: string,
-  ) {}
-
-  listen(fn: (value: T) => void): Subscription {
-    const entry = { fn, active: true };
-    this.listeners.add(entry);
-    return {
-      cancel: () => {
-        entry.active = false;
-        this.listeners.delete(entry);
-      },
-    };
-  }
-
-  // Only listeners subscribed now hear the value; with none it is lost.
-  publish(value: T): void {
-    if (this.listeners.size === 0) return;
-    const targets = [...this.listeners];
-    this.queue.push(() => {
-      for (const target of targets) {
-        // A screen disposed between publishing and delivery no longer hears it.
-        if (!target.active) continue;
-        try {
-          target.fn(value);
-        } catch (error) {
-          debugLog(`Listener of ${this.name} failed: ${describeError(error)}`);
-        }
-      }
-    });
-  }
-}
-
-// The one record of the current connection.
-export class Settings {
-  private static instance: Settings | null = null;
-
-  static get shared(): Settings {
-    Settings.instance ??= new Settings();
-    return Settings.instance;
-  }
-
-  // Gives the process a fresh record with the initial values; old listeners hear nothing more.
-  static resetShared(): void {
-    Settings.instance = new Settings();
-  }
-
-  directUrl = '';
-  cloudUrl = '';
-  localUrl = '';
-  login = '';
-  password = '';
-  mobileAppSecretToken = '';
-  alarmStatus = 1;
-  deviceSettings: DeviceSettings | null = null;
-
-  private readonly queue = new DeliveryQueue();
-  private readonly streamingURLChannel = new BroadcastChannel<string>(this.queue, 'streamingURL');
-  private readonly deviceSettingsChannel = new BroadcastChannel<DeviceSettings | null>(
-    this.queue,
-    'deviceSettings',
-  );
-
-  private constructor() {}
-
-  // The first non-empty of the local, direct and relay URLs; "" means no connection.
-  get streamingURL(): string {
-    return this.localUrl || this.directUrl || this.cloudUrl || '';
-  }
-
-  get streamingURLStream(): Listenable<string> {
-    return this.streamingURLChannel;
-  }
-
-  get deviceSettingsStream(): Listenable<DeviceSettings | null> {
-    return this.deviceSettingsChannel;
-  }
-
-  refreshStreamingURL(): void {
-    this.streamingURLChannel.publish(this.streamingURL);
-  }
-
-  refreshDeviceSettings(): void {
-    this.deviceSettingsChannel.publish(this.deviceSettings);
-  }
-
-  // Forgets the connection; the store writes finish after this returns.
-  async clean(): Promise<void> {
+// The connection record's operations over both services. They sit above the services, which
+// import the record itself from `connection_state.ts`, so no import comes back round.
+Settings.provideOperations({
+  async clean(settings) {
     void SecretStorageService.saveLocaltUrl();
     void SecretStorageService.saveDirectUrl('');
     void SecretStorageService.saveCloudUrl('');
     void SecretStorageService.saveSecretToken('');
     void SecretStorageService.saveDeviceSettings(null);
-    this.refreshStreamingURL();
-    this.refreshDeviceSettings();
-  }
+    settings.refreshStreamingURL();
+    settings.refreshDeviceSettings();
+  },
 
-  callDeviceSettingAPI(): void {
-    const token = this.mobileAppSecretToken;
+  callDeviceSettingAPI(settings) {
+    const token = settings.mobileAppSecretToken;
     if (token === '') {
-      this.deviceSettings = null;
+      settings.deviceSettings = null;
       return;
     }
     void CloudeService.getDeviceSettings().then((record) => {
       // The answer may come up to 20 s later: by then the connection it belongs to may have
       // been deleted or replaced, and its cameras must not come back with it.
-      if (Settings.instance !== this || this.mobileAppSecretToken !== token) {
+      if (Settings.shared !== settings || settings.mobileAppSecretToken !== token) {
         debugLog('Device settings dropped: the connection changed while they were asked for');
         return;
       }
       void SecretStorageService.saveDeviceSettings(record);
-      this.refreshDeviceSettings();
+      settings.refreshDeviceSettings();
     });
-  }
-}
+  },
+});
