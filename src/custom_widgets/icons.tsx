@@ -70,3 +70,20 @@ export function ChevronIcon({ up }: { up: boolean }): React.JSX.Element {
     </IconFrame>
   );
 }
+
+// Four corner brackets, pointing out to enter full screen and in to leave it.
+export function FullscreenIcon({ exit }: { exit: boolean }): React.JSX.Element {
+  const d = exit ? 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5' : 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5';
+  return (
+    <IconFrame width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d={d}
+        stroke="#FFFFFF"
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </IconFrame>
+  );
+}

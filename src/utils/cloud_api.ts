@@ -24,6 +24,8 @@ export function setCloudRequestTimeoutForTests(ms: number | null): void {
 }
 
 export const CloudTexts = {
+  // The live-view and alarm calls' answer when the hub took the request.
+  success: 'success',
   requestTimeout: 'Request timeout',
   failure: 'Failure',
   somethingWentWrong: 'Something went wrong!',

@@ -1,29 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { startHub, type Hub } from '../../simulator/hub';
-import { resetAppState } from '../../test/app_state';
-import { config } from '../config';
-import { CameraSettings, DeviceSettings } from '../model/device_settings';
-import { httpClient } from '../platform/http';
-import type { HttpRequest } from '../platform/http/types';
-import { rtspPlayerFake } from '../platform/rtsp_player/fake';
-import { systemUi } from '../platform/system_ui/memory';
-import { CloudeService } from '../utils/cloud_api';
-import { recentLogLines } from '../utils/debug_log';
-import { Settings } from '../utils/settings';
-import {
-  LOADING_VIDEO_TEXT,
-  LiveCameraScreen,
-  PLAYER_SETTINGS,
-  SELECT_CAMERA_PROMPT,
-  encodePasswordComponent,
-  rtspStreamUrl,
-} from './live_camera_screen';
+import { startHub, type Hub } from '../../../simulator/hub';
+import { resetAppState } from '../../../test/app_state';
+import { config } from '../../config';
+import { CameraSettings, DeviceSettings } from '../../model/device_settings';
+import { httpClient } from '../../platform/http';
+import type { HttpRequest } from '../../platform/http/types';
+import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { systemUi } from '../../platform/system_ui/memory';
+import { CloudeService } from '../../utils/cloud_api';
+import { recentLogLines } from '../../utils/debug_log';
+import { Settings } from '../../utils/settings';
+import { LOADING_VIDEO_TEXT, LiveCameraScreen, PLAYER_SETTINGS, SELECT_CAMERA_PROMPT } from '.';
 
 // Real timers, kept before any test fakes them: the hub answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -132,33 +124,6 @@ function expectEveryPlayerReleasedOnce(): void {
   expect(rtspPlayerFake.players.map((p) => p.releaseCount)).toEqual(rtspPlayerFake.players.map(() => 1));
   expect(rtspPlayerFake.callsAfterRelease).toEqual([]);
 }
-
-describe('the RTSP address', () => {
-  test.each([
-    ['viewer', 'cam-pass-1', 'rtsp://viewer:cam-pass-1@10.0.0.5:7002'],
-    ['viewer', 'p@ss:word', 'rtsp://viewer:p%40ss%3Aword@10.0.0.5:7002'],
-    ['us@er:x', 'secret', 'rtsp://us@er:x:secret@10.0.0.5:7002'],
-    ['viewer', "-_.!~*'()", "rtsp://viewer:-_.!~*'()@10.0.0.5:7002"],
-    ['viewer', 'a b/c?d#é', 'rtsp://viewer:a%20b%2Fc%3Fd%23%C3%A9@10.0.0.5:7002'],
-    ['viewer', '', 'rtsp://viewer:@10.0.0.5:7002'],
-  ])('login %j, password %j', (login, password, expected) => {
-    expect(rtspStreamUrl({ login, password }, '10.0.0.5')).toBe(expected);
-  });
-
-  test('any password comes back whole from the address, in unreserved characters and upper-case escapes', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (password) => {
-        const encoded = encodePasswordComponent(password);
-        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
-        expect(decodeURIComponent(encoded)).toBe(password);
-      }),
-    );
-  });
-
-  test('a lone surrogate in a password does not break the address', () => {
-    expect(encodePasswordComponent('a\uD800b')).toBe('a%EF%BF%BDb');
-  });
-});
 
 describe('LiveCameraScreen', () => {
   test('asks for the hub host, lists the cameras between blank rows and prompts for a choice', async () => {

@@ -1,0 +1,103 @@
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { CameraInfo } from '../../model/device_settings';
+import { colors } from '../../theme';
+import type { LiveViewState } from './live_state';
+
+const ROW_HEIGHT = 40;
+const PREFIX_WIDTH = 30;
+const SELECTED_ROW_BACKGROUND = '#E3F2FD';
+const LIST_BACKGROUND = colors.background;
+
+type Props = {
+  state: LiveViewState;
+  onRowTapped: (position: number) => void;
+};
+
+// The cameras between two blank rows, once the hub's host is known.
+export function CameraList({ state, onRowTapped }: Props): React.JSX.Element {
+  const rows: React.ReactNode[] = [];
+  if (state.hubHost !== '') {
+    rows.push(<View key="blank-first" style={styles.row} />);
+    state.cameras.forEach((camera, position) => {
+      rows.push(<View key={`separator-${position}`} style={styles.separator} />);
+      rows.push(
+        <CameraCell
+          key={`camera-${position}`}
+          camera={camera}
+          isSelected={position === state.selectedCamera}
+          isLoading={position === state.loadingCamera}
+          onTap={() => onRowTapped(position)}
+        />,
+      );
+    });
+    rows.push(<View key="separator-last" style={styles.separator} />);
+    rows.push(<View key="blank-last" style={styles.row} />);
+  }
+  return (
+    <View style={styles.cameraList}>
+      <ScrollView>{rows}</ScrollView>
+      {state.isClientInfoLoading && (
+        <View style={styles.centred} pointerEvents="none">
+          <ActivityIndicator size="small" accessibilityLabel="Loading cameras" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+type CellProps = {
+  camera: CameraInfo;
+  isSelected: boolean;
+  isLoading: boolean;
+  onTap: () => void;
+};
+
+function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.JSX.Element {
+  return (
+    <Pressable
+      style={[styles.row, styles.cameraRow, isSelected && styles.selectedRow]}
+      accessibilityRole="button"
+      aria-selected={isSelected}
+      aria-busy={isLoading}
+      onPress={onTap}
+    >
+      <View style={styles.prefix}>
+        <CellPrefix isLoading={isLoading} isSelected={isSelected} />
+      </View>
+      <Text style={[styles.cameraName, isSelected && styles.selectedName]}>{camera.name}</Text>
+    </Pressable>
+  );
+}
+
+function CellPrefix({
+  isLoading,
+  isSelected,
+}: Omit<CellProps, 'camera' | 'onTap'>): React.JSX.Element | null {
+  if (isLoading) return <ActivityIndicator size="small" accessibilityLabel="Starting live view" />;
+  if (isSelected) {
+    return (
+      <Image
+        source={require('../../../assets/play-button.png')}
+        style={styles.playButton}
+        accessibilityLabel="Playing"
+      />
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  cameraList: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  row: { height: ROW_HEIGHT, width: '100%' },
+  cameraRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: LIST_BACKGROUND },
+  selectedRow: { backgroundColor: SELECTED_ROW_BACKGROUND },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  prefix: { width: PREFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  // The picture is 48 px square, drawn at half its pixel size.
+  playButton: { width: 24, height: 24, tintColor: colors.primary },
+  cameraName: { fontSize: 16, fontWeight: '400', color: colors.text },
+  selectedName: { color: colors.primary },
+});

@@ -1,0 +1,124 @@
+import { resetAppState } from '../../../test/app_state';
+import { ClientConnectModel } from '../../model/client_connect';
+import { CameraInfo, CameraSettings, DeviceSettings } from '../../model/device_settings';
+import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { systemUi } from '../../platform/system_ui/memory';
+import { CloudeService } from '../../utils/cloud_api';
+import { Settings } from '../../utils/settings';
+import { LiveCameraEffects } from './live_effects';
+
+// The Live tab's timing rules without a screen: answers are handed in, time is fake.
+
+type Answer = { resolve: (text: string | null) => void; camera: number };
+
+let answers: Answer[];
+let effects: LiveCameraEffects;
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const state = () => effects.state.value;
+const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetAppState();
+  rtspPlayerFake.reset();
+  systemUi.reset();
+  Settings.shared.deviceSettings = new DeviceSettings({
+    settings: new CameraSettings({
+      isLiveSupported: true,
+      cameraSettingsList: ['Front', 'Back'].map(
+        (name, i) => new CameraInfo({ name, login: 'viewer', password: `pw${i}` }),
+      ),
+    }),
+  });
+  answers = [];
+  jest
+    .spyOn(CloudeService, 'getClientConnect')
+    .mockResolvedValue(new ClientConnectModel({ host: 'hub.local', port: '80', secret: 's' }));
+  jest
+    .spyOn(CloudeService, 'callActivateLiveView')
+    .mockImplementation((camera) => new Promise((resolve) => answers.push({ resolve, camera })));
+  effects = new LiveCameraEffects(() => undefined);
+  effects.init();
+  await flush();
+});
+
+afterEach(() => {
+  effects.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function answer(index: number, text: string | null): Promise<void> {
+  answers[index].resolve(text);
+  await flush();
+}
+
+test('"success" shows the stream 3 s later, then refreshes the selected camera every 60 s until disposed', async () => {
+  expect(state().hubHost).toBe('hub.local');
+  effects.onRowTapped(1);
+  expect(state()).toMatchObject({ isVideoLoading: true, loadingCamera: 1, selectedCamera: -1 });
+  await answer(0, 'success');
+
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(state().isVideoLoading).toBe(true);
+  expect(streamPlayers()).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(state()).toMatchObject({
+    isVideoLoading: false,
+    loadingCamera: null,
+    selectedCamera: 1,
+    streamUrl: 'rtsp://viewer:pw1@hub.local:7002',
+  });
+  expect(state().shownPlayer).toBe(streamPlayers()[0]);
+
+  await jest.advanceTimersByTimeAsync(59_999);
+  expect(answers).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(answers.map((a) => a.camera)).toEqual([1, 1, 1]);
+  // A refresh's answer, failures included, changes nothing.
+  await answer(1, 'Failure');
+  expect(state().shownPlayer).toBe(streamPlayers()[0]);
+
+  effects.dispose();
+  await jest.advanceTimersByTimeAsync(180_000);
+  expect(answers).toHaveLength(3);
+});
+
+test.each([null, 'Failure', 'Request timeout', 'Success'])(
+  'the answer %j ends the loading and starts nothing',
+  async (text) => {
+    effects.onRowTapped(0);
+    await answer(0, text);
+    expect(state()).toMatchObject({ isVideoLoading: false, loadingCamera: null, selectedCamera: -1 });
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(streamPlayers()).toEqual([]);
+    expect(answers).toHaveLength(1);
+  },
+);
+
+test('a tap during the 3-second wait supersedes it, and a late answer for an earlier tap is dropped', async () => {
+  effects.onRowTapped(0);
+  await answer(0, 'success');
+  await jest.advanceTimersByTimeAsync(2000);
+  effects.onRowTapped(1);
+  effects.onRowTapped(0);
+  await answer(2, 'success');
+  await answer(1, 'success');
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(streamPlayers().map((p) => p.url)).toEqual(['rtsp://viewer:pw0@hub.local:7002']);
+  expect(state().selectedCamera).toBe(0);
+});
+
+test('an answer or a wait that ends after the view is gone changes nothing', async () => {
+  effects.onRowTapped(0);
+  effects.onRowTapped(1);
+  await answer(0, 'success');
+  effects.dispose();
+  await answer(1, 'success');
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(streamPlayers()).toEqual([]);
+  expect(state().loadingCamera).toBe(1);
+  expect(rtspPlayerFake.created).toBe(rtspPlayerFake.released);
+});

@@ -1,0 +1,57 @@
+import { CameraInfo } from '../../model/device_settings';
+import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { PLAYER_SETTINGS } from './live_effects';
+import {
+  initialLiveState,
+  reduceLive,
+  rowTapStartsCamera,
+  videoAreaContent,
+  type LiveViewState,
+} from './live_state';
+
+const cameras = [new CameraInfo({ name: 'Front' }), new CameraInfo({ name: 'Back' })];
+const player = rtspPlayerFake.create('rtsp://viewer:pw@hub:7002', PLAYER_SETTINGS);
+
+const initial = initialLiveState(cameras);
+const playing = reduceLive(initial, { type: 'streamStarted', position: 0, url: player.url, player });
+const switching = reduceLive(playing, { type: 'activationStarted', position: 1 });
+const failedSwitch = reduceLive(switching, { type: 'activationFailed' });
+const restarting = reduceLive(failedSwitch, { type: 'activationStarted', position: 0 });
+
+test.each<[string, LiveViewState, ReturnType<typeof videoAreaContent>, boolean, boolean]>([
+  // name, state, video area, a tap on camera 0 starts it, a tap on camera 1 starts it
+  ['before any camera', initial, 'selectPrompt', true, true],
+  [
+    'the first camera starting',
+    reduceLive(initial, { type: 'activationStarted', position: 0 }),
+    'selectPrompt',
+    true,
+    true,
+  ],
+  ['a stream playing', playing, 'player', false, true],
+  ['a switch under way', switching, 'loadingText', false, true],
+  ['after a failed switch', failedSwitch, 'selectPrompt', true, true],
+  ['the selected camera starting again', restarting, 'loadingText', false, true],
+])('%s', (_name, state, content, tapStarts0, tapStarts1) => {
+  expect(videoAreaContent(state)).toBe(content);
+  expect([rowTapStartsCamera(state, 0), rowTapStartsCamera(state, 1)]).toEqual([tapStarts0, tapStarts1]);
+});
+
+test('a failed switch keeps the selection and address of the stream before', () => {
+  expect(failedSwitch).toMatchObject({ selectedCamera: 0, streamUrl: player.url, loadingCamera: null });
+});
+
+test('only the shown player counts as set up', () => {
+  const other = rtspPlayerFake.create('rtsp://other', PLAYER_SETTINGS);
+  expect(reduceLive(playing, { type: 'playerInitialized', player: other })).toBe(playing);
+  expect(reduceLive(playing, { type: 'playerInitialized', player }).isPlayerInitialized).toBe(true);
+});
+
+test('a client-connect without a record leaves the host as it was', () => {
+  const asked = reduceLive(initial, { type: 'clientInfoRequested' });
+  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: null })).toMatchObject({
+    hubHost: '',
+    isClientInfoLoading: false,
+  });
+  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: 'hub' }).hubHost).toBe('hub');
+});

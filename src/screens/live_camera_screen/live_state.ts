@@ -1,0 +1,105 @@
+import type { CameraInfo } from '../../model/device_settings';
+import type { RtspPlayer } from '../../platform/rtsp_player/types';
+
+export const ACTIVATION_WAIT_MS = 3_000;
+export const REFRESH_PERIOD_MS = 60_000;
+
+// What the Live tab shows. The player and the timers behind it are held by `LiveCameraEffects`.
+export type LiveViewState = {
+  readonly cameras: readonly CameraInfo[];
+  readonly hubHost: string;
+  readonly isClientInfoLoading: boolean;
+  readonly selectedCamera: number;
+  readonly loadingCamera: number | null;
+  readonly isVideoLoading: boolean;
+  readonly streamUrl: string;
+  readonly isFullscreen: boolean;
+  // The player whose view is shown; none after its activation gave way to another one.
+  readonly shownPlayer: RtspPlayer | null;
+  readonly isPlayerInitialized: boolean;
+};
+
+export type LiveAction =
+  | { type: 'clientInfoRequested' }
+  // `hubHost` is null when client-connect gave no record: the host stays as it was.
+  | { type: 'clientInfoAnswered'; hubHost: string | null }
+  | { type: 'activationStarted'; position: number }
+  | { type: 'activationFailed' }
+  | { type: 'streamStarted'; position: number; url: string; player: RtspPlayer }
+  | { type: 'playerInitialized'; player: RtspPlayer }
+  | { type: 'fullscreenChanged'; on: boolean };
+
+export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState {
+  return {
+    cameras,
+    hubHost: '',
+    isClientInfoLoading: false,
+    selectedCamera: -1,
+    loadingCamera: null,
+    isVideoLoading: false,
+    streamUrl: '',
+    isFullscreen: false,
+    shownPlayer: null,
+    isPlayerInitialized: false,
+  };
+}
+
+export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewState {
+  switch (action.type) {
+    case 'clientInfoRequested':
+      return { ...state, isClientInfoLoading: true };
+    case 'clientInfoAnswered':
+      return {
+        ...state,
+        hubHost: action.hubHost ?? state.hubHost,
+        isClientInfoLoading: false,
+      };
+    case 'activationStarted':
+      // The previous player is let go at the tap, so nothing is shown until the new one starts.
+      return {
+        ...state,
+        isVideoLoading: true,
+        loadingCamera: action.position,
+        shownPlayer: null,
+        isPlayerInitialized: false,
+      };
+    case 'activationFailed':
+      // Selection, address and refresh stay with the camera selected before.
+      return { ...state, isVideoLoading: false, loadingCamera: null };
+    case 'streamStarted':
+      return {
+        ...state,
+        streamUrl: action.url,
+        selectedCamera: action.position,
+        isVideoLoading: false,
+        loadingCamera: null,
+        shownPlayer: action.player,
+        isPlayerInitialized: false,
+      };
+    case 'playerInitialized':
+      // A player replaced meanwhile does not count.
+      if (action.player !== state.shownPlayer) return state;
+      return { ...state, isPlayerInitialized: true };
+    case 'fullscreenChanged':
+      return { ...state, isFullscreen: action.on };
+  }
+}
+
+// A tap on the selected row does nothing while its stream is shown or starting. After a failed
+// switch that stream is already let go and the area asks for a camera: then the highlighted row
+// starts it again.
+export function rowTapStartsCamera(state: LiveViewState, position: number): boolean {
+  const isSelectedStreamShown = state.shownPlayer !== null || state.isVideoLoading;
+  return !(position === state.selectedCamera && isSelectedStreamShown);
+}
+
+// What the video area shows, in its order of precedence.
+export type VideoAreaContent = 'selectPrompt' | 'loadingText' | 'player';
+
+export function videoAreaContent(state: LiveViewState): VideoAreaContent {
+  if (state.selectedCamera === -1) return 'selectPrompt';
+  if (state.isVideoLoading) return 'loadingText';
+  // The last activation failed after the previous stream was already let go.
+  if (state.shownPlayer === null) return 'selectPrompt';
+  return 'player';
+}

@@ -1,0 +1,147 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, type TapGesture } from 'react-native-gesture-handler';
+
+import { FullscreenIcon } from '../../custom_widgets/icons';
+import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
+import { RtspPlayerView } from '../../platform/rtsp_player';
+import type { LiveCameraEffects } from './live_effects';
+import { videoAreaContent, type LiveViewState } from './live_state';
+
+export const SELECT_CAMERA_PROMPT = 'Please select a camera to initiate the live view.';
+export const LOADING_VIDEO_TEXT = 'Loading video, please wait...';
+
+type Props = {
+  effects: LiveCameraEffects;
+  state: LiveViewState;
+  isLandscape: boolean;
+};
+
+// The stream, or the text that stands in for it, with the full-screen button over its corner.
+export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Element {
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
+  const doubleTap = useMemo(
+    () =>
+      Gesture.Tap()
+        .numberOfTaps(2)
+        .runOnJS(true)
+        .withTestId('video-area-double-tap')
+        .onEnd((_event, success) => {
+          if (success) effects.toggleFullscreenFromGesture();
+        }),
+    [effects],
+  );
+
+  const { shownPlayer } = state;
+  const onInitialized = useCallback(() => {
+    if (shownPlayer) effects.onPlayerInitialized(shownPlayer);
+  }, [effects, shownPlayer]);
+
+  let content: React.ReactNode;
+  const shown = videoAreaContent(state);
+  if (shown === 'player' && shownPlayer) {
+    const videoWidth = Math.min(areaSize.width, (areaSize.height * 16) / 9);
+    content = (
+      <View style={{ width: videoWidth, height: (videoWidth * 9) / 16 }}>
+        <PinchZoomView controller={effects.zoomController} style={styles.fill}>
+          <RtspPlayerView
+            key={`vlc-${state.streamUrl}#${String(state.selectedCamera)}`}
+            player={shownPlayer}
+            cameraName={state.cameras[state.selectedCamera]?.name ?? ''}
+            onInitialized={onInitialized}
+            style={styles.fill}
+          />
+        </PinchZoomView>
+        {!state.isPlayerInitialized && (
+          <View style={styles.centred} pointerEvents="none">
+            <ActivityIndicator size="small" accessibilityLabel="Starting the player" />
+          </View>
+        )}
+      </View>
+    );
+  } else {
+    const text = shown === 'loadingText' ? LOADING_VIDEO_TEXT : SELECT_CAMERA_PROMPT;
+    content = <Text style={styles.areaText}>{text}</Text>;
+  }
+
+  return (
+    <GestureDetector gesture={doubleTap}>
+      <View
+        style={[styles.videoArea, isLandscape ? styles.fill : styles.portraitArea]}
+        collapsable={false}
+        accessibilityLabel="Live video area"
+        onLayout={(e) =>
+          setAreaSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+      >
+        {content}
+        <FullscreenToggle effects={effects} isFullscreen={state.isFullscreen} doubleTap={doubleTap} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+type ToggleProps = {
+  effects: LiveCameraEffects;
+  isFullscreen: boolean;
+  doubleTap: TapGesture;
+};
+
+// A tap gesture of its own rather than a pressable: in the browser the pressable's hover tracking
+// stays registered after a touch and then holds the area's double tap for good. Quick taps on the
+// button must not also count as a double tap on the area.
+function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): React.JSX.Element {
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .hitSlop(8)
+        .withTestId('fullscreen-toggle')
+        .blocksExternalGesture(doubleTap)
+        .onEnd((_event, success) => {
+          if (success) effects.toggleFullscreenFromGesture();
+        }),
+    [effects, doubleTap],
+  );
+  return (
+    <GestureDetector gesture={tap}>
+      <View
+        style={styles.toggleButton}
+        collapsable={false}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={isFullscreen ? 'Exit full screen' : 'Enter full screen'}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'activate') effects.toggleFullscreenFromGesture();
+        }}
+      >
+        <FullscreenIcon exit={isFullscreen} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  videoArea: {
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  portraitArea: { width: '100%', aspectRatio: 16 / 9 },
+  areaText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toggleButton: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

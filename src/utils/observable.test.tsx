@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Observable, useObservable } from './observable';
+
+test('listeners hear each change once, an equal value tells nobody, and a cancel holds at once', () => {
+  const value = new Observable(1);
+  const heard: string[] = [];
+  const cancelB = value.listen((v) => heard.push(`b${v}`));
+  value.listen((v) => {
+    heard.push(`a${v}`);
+    // Cancelled by an earlier listener of the same change: hears nothing more.
+    cancelC();
+  });
+  const cancelC = value.listen((v) => heard.push(`c${v}`));
+  value.set(2);
+  value.set(2);
+  cancelB();
+  cancelB();
+  value.set(3);
+  expect(heard).toEqual(['b2', 'a2', 'a3']);
+  expect(value.value).toBe(3);
+  expect(value.listenerCount).toBe(1);
+});
+
+test('the same function listening twice is cancelled once per listen', () => {
+  const value = new Observable('x');
+  const fn = jest.fn();
+  const first = value.listen(fn);
+  value.listen(fn);
+  first();
+  value.set('y');
+  expect(fn).toHaveBeenCalledTimes(1);
+});
+
+test('useObservable redraws on a change and stops listening when unmounted', () => {
+  const value = new Observable('first');
+  function Shown() {
+    return <Text>{useObservable(value)}</Text>;
+  }
+  render(<Shown />);
+  expect(screen.getByText('first')).toBeOnTheScreen();
+  act(() => value.set('second'));
+  expect(screen.getByText('second')).toBeOnTheScreen();
+  screen.unmount();
+  expect(value.listenerCount).toBe(0);
+});
