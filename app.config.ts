@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // The hub's web client and the cloud service of the development hub speak plain HTTP on the LAN.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // The libVLC player library needs Android 8.0 (API 26); the manifest merge refuses less.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true, minSdkVersion: 26 } }],
     // Lets the Settings page see whether the companion app is installed.
     './plugins/with_companion_app_query.js',
     // Lets the video download write into the public Download folder on Android 10.

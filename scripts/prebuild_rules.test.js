@@ -1,0 +1,70 @@
+const { describe, expect, test } = require('@jest/globals');
+const { appMinSdk, conflictingMetaData, declaredMinSdk } = require('./prebuild_rules');
+
+const noPackage = () => null;
+
+describe("a library's declared minSdk", () => {
+  test.each([
+    ['a literal', 'defaultConfig {\n    minSdkVersion 26\n}', [{ kind: 'literal', value: 26 }]],
+    [
+      'a Kotlin-style literal',
+      'defaultConfig {\n  minSdk = 23 // the oldest\n}',
+      [{ kind: 'literal', value: 23 }],
+    ],
+    ['safeExtGet with a default', "minSdkVersion safeExtGet('minSdkVersion', 16)", [{ kind: 'app' }]],
+    ['getExtOrDefault', 'minSdkVersion getExtOrDefault("minSdkVersion")', [{ kind: 'app' }]],
+    ['getExtOrIntegerDefault', "minSdkVersion getExtOrIntegerDefault('minSdkVersion')", [{ kind: 'app' }]],
+    ['the root ext itself', 'minSdkVersion rootProject.ext.minSdkVersion', [{ kind: 'app' }]],
+    [
+      'an ext default map entry beside the setting',
+      "ext.X = [\n  minSdkVersion: 24,\n]\nminSdkVersion getExtOrDefault('minSdkVersion')",
+      [{ kind: 'app' }],
+    ],
+    [
+      "Expo's module plugin",
+      "plugins {\n  id 'com.android.library'\n  id 'expo-module-gradle-plugin'\n}",
+      [{ kind: 'app' }],
+    ],
+  ])('%s', (_what, gradle, expected) => {
+    expect(declaredMinSdk(gradle, noPackage)).toEqual(expected);
+  });
+
+  test.each([
+    ['an expression', 'minSdkVersion Math.max(21, rootProject.ext.minSdkVersion)'],
+    ['another ext key', "minSdkVersion safeExtGet('minSdk', 21)"],
+    ['no setting and no known plugin', "apply plugin: 'com.android.library'\nandroid { }"],
+  ])('%s is not read, so the check fails on it', (_what, gradle) => {
+    expect(declaredMinSdk(gradle, noPackage)).toEqual([expect.objectContaining({ kind: 'unknown' })]);
+  });
+
+  test('a minSdk kept in package.json is read from the package it names', () => {
+    const gradle =
+      "def jsonMinSdk = appPackageJson['sdkVersions']['android']['minSdk']\nreact = [minSdk    : jsonMinSdk,]";
+    const asked = [];
+    const read = (name) => (asked.push(name), { sdkVersions: { android: { minSdk: 24 } } });
+    expect(declaredMinSdk(gradle, read)).toEqual([{ kind: 'literal', value: 24 }]);
+    expect(asked).toEqual(['@react-native-firebase/app']);
+    expect(declaredMinSdk(gradle, () => ({}))).toEqual([expect.objectContaining({ kind: 'unknown' })]);
+  });
+});
+
+test.each([
+  ['android.minSdkVersion=26\n', 'minSdk = "24"\n', 26],
+  ['android.compileSdkVersion=36\n', 'minSdk = "24"\n', 24],
+])("the app's minSdk from gradle.properties, else the catalog", (properties, catalog, expected) => {
+  expect(appMinSdk(properties, catalog)).toBe(expected);
+});
+
+test('meta-data that a library manifest also declares conflicts unless the app entry replaces it', () => {
+  const library = {
+    library: 'messaging',
+    manifest:
+      '<meta-data android:name="a.color" android:resource="${c}"/><meta-data android:name="a.channel" android:value="${d}" />',
+  };
+  const app = [
+    '<meta-data android:name="a.color" android:resource="@color/x"/>',
+    '<meta-data android:name="a.channel" android:value="c" tools:replace="android:value"/>',
+    '<meta-data android:name="a.icon" android:resource="@drawable/i"/>',
+  ].join('\n');
+  expect(conflictingMetaData(app, [library])).toEqual(['a.color (messaging)']);
+});
