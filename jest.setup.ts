@@ -28,6 +28,3 @@ jest.mock('./src/platform/file_download', () =>
 
 // jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
 setFetchImplementation(nodeFetch as unknown as FetchFunction);
-
-// The debug log also writes to the console in development builds; keep test output readable.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);

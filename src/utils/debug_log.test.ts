@@ -115,3 +115,14 @@ test('a line never spans more than one line', () => {
   debugLog('a\nb\r\nc');
   expect(recentLogLines()).toEqual(['a b c']);
 });
+
+test('under jest the log keeps its lines in memory and writes nothing to the console', () => {
+  const write = jest.spyOn(console, 'log');
+  try {
+    debugLog('a line for the tests only');
+    expect(recentLogLines()).toEqual(['a line for the tests only']);
+    expect(write).not.toHaveBeenCalled();
+  } finally {
+    write.mockRestore();
+  }
+});

@@ -7,6 +7,10 @@ const lines: string[] = [];
 
 export const LOG_MASK = '***';
 
+// Development builds show the log on the console; under jest the lines stay in memory, where
+// tests read them, so a test run prints nothing of its own accord.
+const WRITES_TO_CONSOLE = __DEV__ && process.env.NODE_ENV !== 'test';
+
 // Keys whose values never reach the log, in whatever form a line carries them: our own
 // `key: value` pairs, JSON (escaped inside a JSON text too) and form-encoded queries.
 const SECRET_KEYS = [
@@ -176,7 +180,7 @@ export function debugLog(line: string): void {
   const masked = maskLine(line);
   lines.push(masked);
   if (lines.length > KEEP_LINES) lines.splice(0, lines.length - KEEP_LINES);
-  if (__DEV__) {
+  if (WRITES_TO_CONSOLE) {
     // eslint-disable-next-line no-console -- the single place that writes to the console
     console.log(masked);
   }
