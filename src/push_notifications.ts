@@ -10,7 +10,7 @@ import type {
   PushMessaging,
   PushNotificationPart,
 } from './platform/push/types';
-import { debugLog, describeError, formatPairs, LOG_MASK, registerSecret } from './utils/debug_log';
+import { debugLog, debugLogPairs, describeError, holdSecrets, LOG_MASK } from './utils/debug_log';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
@@ -115,7 +115,7 @@ export async function requestAndRegisterNotification(): Promise<void> {
       debugLog('The push service gave no registration token');
       return;
     }
-    registerSecret(token);
+    holdSecrets('pushToken', [token]);
     debugLog(`The Firebase token is ${maskedToken(token)}`);
     _messaging.setBackgroundMessageHandler(ignoreBackgroundMessage);
     _messaging.onMessage(onForegroundMessage);
@@ -126,11 +126,11 @@ export async function requestAndRegisterNotification(): Promise<void> {
 
 function onForegroundMessage(message: PushMessage): void {
   debugLog('Got a message whilst in the foreground!');
-  debugLog(`Message data: ${formatPairs(message.data)}`);
+  debugLogPairs('Message data: ', message.data);
   const notification = message.notification;
   if (!notification) return;
   if (notification.android) void showNotification(notification);
-  debugLog(`Message also contained a notification: ${formatPairs(notification)}`);
+  debugLogPairs('Message also contained a notification: ', notification);
 }
 
 export function notificationFor(notification: PushNotificationPart): LocalNotification {

@@ -3,6 +3,7 @@ import {
   jsonTypeName,
   optionalBool,
   optionalText,
+  parseJson,
   requireArray,
   requireObject,
   readKey,
@@ -121,7 +122,7 @@ function decodeSettings(value: unknown): CameraSettings | null {
   if (typeof value === 'string') {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(value);
+      parsed = parseJson(value);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new DecodingError(`Expected "settings" to hold JSON text but it does not parse: ${reason}`);

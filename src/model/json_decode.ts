@@ -67,3 +67,22 @@ export function requireArray(json: JsonObject, key: string): readonly unknown[] 
 export function readKey(json: JsonObject, key: string): unknown {
   return has(json, key) ? json[key] : undefined;
 }
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const cp = char.codePointAt(0) ?? 0;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+// JSON.parse quotes the text around a fault in its message, and such a text may hold a PIN or
+// a password: a malformed text is described by its size alone.
+export function parseJson(text: string, byteLength: number = utf8Length(text)): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`invalid JSON, ${byteLength} bytes`);
+  }
+}

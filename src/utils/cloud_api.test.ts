@@ -8,8 +8,9 @@ import { config } from '../config';
 import { ClientConnectModel } from '../model/client_connect';
 import { DeviceSettings } from '../model/device_settings';
 import { pushService } from '../platform/push/memory';
-import { CloudeService, setCloudRequestTimeoutForTests } from './cloud_api';
-import { recentLogLines } from './debug_log';
+import { CloudeService, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_api';
+import { debugLog, recentLogLines } from './debug_log';
+import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './settings';
 
 let server: TestServer;
@@ -561,4 +562,203 @@ test('no planted secret reaches the log, whatever its content and whichever bran
     ),
     { numRuns: 25 },
   );
+});
+
+describe('a connection deleted or replaced while pairing waits for its device settings', () => {
+  const FIRST = {
+    direct_url: 'http://first/',
+    cloud_secret: 'cs-first',
+    mobile_app_secret_token: 'tok-first',
+  };
+  const SECOND = {
+    direct_url: 'http://second/',
+    cloud_secret: 'cs-second',
+    mobile_app_secret_token: 'tok-2',
+  };
+  const SECOND_SETTINGS = {
+    settings: {
+      IsLiveSupproted: false,
+      CameraSettingsList: [{ Name: 'Back', Login: '', Password: '', URL: '' }],
+    },
+    detail: null,
+  };
+
+  beforeEach(() => {
+    setCloudRequestTimeoutForTests(2000);
+    Settings.shared.mobileAppSecretToken = '';
+    server.answer('subscribe-to-alarms', { status: 200, body: {} });
+    server.answer('unsubscribe-from-alarms', { status: 200, body: {} });
+  });
+
+  test.each([
+    ['deleted', false],
+    ['deleted and paired anew', true],
+  ])('%s: the late answer is not stored, published or subscribed for', async (_label, pairAgain) => {
+    server.answer('pair-to-server', { status: 200, body: FIRST }, { status: 200, body: SECOND });
+    server.answer(
+      'get-device-settings',
+      { status: 200, body: GOOD_SETTINGS, delayMs: 600 },
+      { status: 200, body: SECOND_SETTINGS },
+    );
+    const heard: string[] = [];
+    Settings.shared.deviceSettingsStream.listen((record) =>
+      heard.push(`settings:${record?.settings?.cameraSettingsList[0].name ?? 'none'}`),
+    );
+    Settings.shared.streamingURLStream.listen((url) => heard.push(`url:${url}`));
+
+    const first = CloudeService.sendPin('11111111');
+    await waitUntil(() => server.requestsTo('get-device-settings').length === 1);
+    await CloudeService.unsubscribeFromAlarms();
+    if (pairAgain) expect(await CloudeService.sendPin('22222222')).toBeNull();
+
+    expect(await first).toBe(CloudTexts.connectionChanged);
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === (pairAgain ? 1 : 0));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const cleaned = ['settings:none', 'url:', 'settings:none'];
+    expect(heard).toEqual(pairAgain ? [...cleaned, 'settings:Back', 'url:http://second/'] : cleaned);
+    expect(Settings.shared.deviceSettings?.cameras.map((camera) => camera.name) ?? null).toEqual(
+      pairAgain ? ['Back'] : null,
+    );
+    expect(Settings.shared.streamingURL).toBe(pairAgain ? 'http://second/' : '');
+    await waitUntil(() => memoryStore.entries.get('device_settings') !== undefined);
+    expect(memoryStore.entries.get('device_settings')).toBe(pairAgain ? JSON.stringify(SECOND_SETTINGS) : '');
+    expect(server.requestsTo('subscribe-to-alarms').map((r) => r.query)).toEqual(
+      pairAgain ? ['mobile_app_secret_token=tok-2&firebase_token=test-push-token'] : [],
+    );
+    expect(recentLogLines()).toContain(
+      'Device settings dropped: the connection changed while they were asked for',
+    );
+    expect(recentLogLines()).not.toContain('Connection URL: http://first/');
+  });
+});
+
+describe('an answer too deep to format still gives its result', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const DEEP = deep(10_000);
+
+  test.each([
+    ['setAlarmStatus', 'set-alarm-status', DEEP, () => CloudeService.setAlarmStatus(3), null],
+    [
+      'callActivateLiveView',
+      'activate-live-view',
+      `{"status":"success","trace":${DEEP}}`,
+      () => CloudeService.callActivateLiveView(0),
+      'success',
+    ],
+    [
+      'getPairPincode',
+      'get-pair-pincode',
+      `{"pin":"87654321","trace":${DEEP}}`,
+      () => CloudeService.getPairPincode(),
+      '87654321',
+    ],
+  ])('%s', async (_name, path, body, run, expected) => {
+    server.answer(path, { status: 200, body });
+    expect(await run()).toBe(expected);
+    if (path === 'set-alarm-status') expect(Settings.shared.alarmStatus).toBe(3);
+    const answerLine = recentLogLines().at(-1) ?? '';
+    expect(answerLine).toContain('…');
+    expect(answerLine.length).toBeLessThan(5000);
+  });
+
+  test('sendPin pairs', async () => {
+    server.answer('pair-to-server', {
+      status: 200,
+      body: `{"direct_url":"http://d/","cloud_secret":"c","mobile_app_secret_token":"t","x":${DEEP}}`,
+    });
+    server.answer('get-device-settings', { status: 200, body: GOOD_SETTINGS });
+    expect(await CloudeService.sendPin('12345678')).toBeNull();
+    expect(Settings.shared.streamingURL).toBe('http://d/');
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+  });
+});
+
+describe('a malformed answer is described by its size, never quoted', () => {
+  const MARK = '4321';
+  test.each([
+    [
+      'getPairPincode',
+      'get-pair-pincode',
+      `{"pin":"8765${MARK}","a":x}`,
+      () => CloudeService.getPairPincode(),
+    ],
+    [
+      'sendPin',
+      'pair-to-server',
+      `{"direct_url":"http://d/","cloud_secret":"c${MARK}"x}`,
+      () => CloudeService.sendPin('1'),
+    ],
+    [
+      'getDeviceSettings',
+      'get-device-settings',
+      `{"settings":{"CameraSettingsList":[{"Name":"A","Password":"pw${MARK}"x}]}}`,
+      async () => (await CloudeService.getDeviceSettings()).detail,
+    ],
+    [
+      'getDeviceSettings, settings as a text',
+      'get-device-settings',
+      JSON.stringify({ settings: `{"CameraSettingsList":[{"Password":"pw${MARK}"x` }),
+      async () => (await CloudeService.getDeviceSettings()).detail,
+    ],
+  ])('%s', async (_name, path, body, run) => {
+    server.answer(path, { status: 200, body });
+    const result = await run();
+    expect(result).toMatch(/invalid JSON, \d+ bytes/);
+    expect(result).not.toContain(MARK);
+    for (const line of recentLogLines()) expect(line).not.toContain(MARK);
+  });
+
+  test('the size is the body length in bytes', async () => {
+    const body = '{"pin":"ü"';
+    server.answer('get-pair-pincode', { status: 200, body });
+    expect(await CloudeService.getPairPincode()).toBe(
+      `SyntaxError: invalid JSON, ${Buffer.byteLength(body)} bytes`,
+    );
+  });
+});
+
+test('the secrets of the current connection stay masked after any number of pairing codes', async () => {
+  const secrets = {
+    token: 'tok-current-1',
+    cloudSecret: 'cloud-current-1',
+    cameraPassword: 'campass-current-1',
+    pageSecret: 'page-current-1',
+    push: 'push-current-1',
+    hubPassword: 'hubpass-current-1',
+  };
+  pushService.token = secrets.push;
+  server.answer('pair-to-server', {
+    status: 200,
+    body: {
+      direct_url: 'http://d/',
+      cloud_secret: secrets.cloudSecret,
+      mobile_app_secret_token: secrets.token,
+    },
+  });
+  server.answer('get-device-settings', {
+    status: 200,
+    body: { settings: { CameraSettingsList: [{ Name: 'A', Password: secrets.cameraPassword }] } },
+  });
+  server.answer('subscribe-to-alarms', { status: 200, body: {} });
+  server.answer('client-connect', {
+    status: 200,
+    body: { host: 'h', port: '1', secret: secrets.pageSecret },
+  });
+  expect(await CloudeService.sendPin('12345678')).toBeNull();
+  await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+  await CloudeService.getClientConnect();
+  await SecretStorageService.savePassword(secrets.hubPassword);
+
+  const codes = Array.from({ length: 100 }, (_, i) => `P${String(i).padStart(7, '0')}`);
+  server.answer('get-pair-pincode', ...codes.map((pin) => ({ status: 200, body: { pin } })));
+  for (const code of codes) expect(await CloudeService.getPairPincode()).toBe(code);
+
+  for (const secret of Object.values(secrets)) {
+    debugLog(`seen at http://h/${secret}/page and in ${secret}`);
+    expect(recentLogLines().at(-1)).toBe('seen at http://h/***/page and in ***');
+  }
+  // The newest codes are masked too.
+  debugLog(`code ${codes.at(-1)}`);
+  expect(recentLogLines().at(-1)).toBe('code ***');
 });

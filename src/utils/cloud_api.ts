@@ -1,12 +1,12 @@
 import { config } from '../config';
 import { ClientConnectModel } from '../model/client_connect';
 import { DeviceSettings } from '../model/device_settings';
-import { isJsonObject, optionalText, requireObject } from '../model/json_decode';
+import { isJsonObject, optionalText, parseJson, requireObject } from '../model/json_decode';
 import { PairToServerModel } from '../model/pair_server_model';
 import { httpClient } from '../platform/http';
 import type { HttpResponse } from '../platform/http/types';
 import { HttpTimeoutError } from '../platform/http/types';
-import { debugLog, describeError, formatPairs, registerSecret } from './debug_log';
+import { debugLog, debugLogPairs, describeError, holdSecrets, registerSecret } from './debug_log';
 import { Helper } from './helper';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
@@ -30,6 +30,9 @@ export const CloudTexts = {
   failure: 'Failure',
   somethingWentWrong: 'Something went wrong!',
   invalidPin: 'Please enter valid pin',
+  // Pairing ended without a connection because the user deleted it (or another replaced it)
+  // while the device settings were still on their way.
+  connectionChanged: 'The connection was deleted during pairing',
 } as const;
 
 type JsonBody = Record<string, string | number | null>;
@@ -53,7 +56,7 @@ function post(url: string, body?: JsonBody): Promise<HttpResponse> {
 // Throws on a body that is not JSON, the empty body included.
 function parseAnswer(response: HttpResponse): unknown {
   const text = decodeText(response.body, charsetOf(response.headers['content-type']));
-  return JSON.parse(text);
+  return parseJson(text, response.body.length);
 }
 
 function hasKey(json: Record<string, unknown>, key: string): boolean {
@@ -62,7 +65,7 @@ function hasKey(json: Record<string, unknown>, key: string): boolean {
 
 function logRequest(url: string, params: JsonBody): void {
   debugLog(url);
-  debugLog(formatPairs(params));
+  debugLogPairs('', params);
 }
 
 function isTimeout(error: unknown): boolean {
@@ -93,17 +96,33 @@ export class CloudeService {
       const model = PairToServerModel.fromJson(answer);
       registerSecret(model.cloudSecret);
       registerSecret(model.mobileAppSecretToken);
-      debugLog(`Fetching streaming Response: ${formatPairs(answer)}`);
+      debugLogPairs('Fetching streaming Response: ', answer);
       if (model.directUrl === null || model.cloudSecret === null) return CloudTexts.invalidPin;
 
       // From here on the pairing stands even if a later step fails.
-      void SecretStorageService.saveCloudUrl(
-        `${config.cloudBaseURL}client_connect_m?Secret=${model.cloudSecret}`,
-      );
-      void SecretStorageService.saveDirectUrl(model.directUrl);
-      void SecretStorageService.saveSecretToken(model.mobileAppSecretToken ?? '');
+      const connection = {
+        settings: Settings.shared,
+        cloudUrl: `${config.cloudBaseURL}client_connect_m?Secret=${model.cloudSecret}`,
+        directUrl: model.directUrl,
+        token: model.mobileAppSecretToken ?? '',
+      };
+      void SecretStorageService.saveCloudUrl(connection.cloudUrl);
+      void SecretStorageService.saveDirectUrl(connection.directUrl);
+      void SecretStorageService.saveSecretToken(connection.token);
       void SecretStorageService.saveDestination();
       const deviceSettings = await CloudeService.getDeviceSettings();
+      // The wait may take 20 s, long enough for the user to delete this connection in Settings
+      // (or for another to replace it): what belongs to it then goes nowhere.
+      const current = Settings.shared;
+      if (
+        current !== connection.settings ||
+        current.cloudUrl !== connection.cloudUrl ||
+        current.directUrl !== connection.directUrl ||
+        current.mobileAppSecretToken !== connection.token
+      ) {
+        debugLog('Device settings dropped: the connection changed while they were asked for');
+        return CloudTexts.connectionChanged;
+      }
       // Device settings go out before the streaming URL, so the tab shell knows its tabs first.
       void SecretStorageService.saveDeviceSettings(deviceSettings);
       Settings.shared.refreshStreamingURL();
@@ -135,8 +154,8 @@ export class CloudeService {
       if (response.status !== 200) return null;
       const answer = parseAnswer(response);
       const model = ClientConnectModel.fromJson(answer);
-      registerSecret(model.secret);
-      debugLog(`Client Connect Response:${formatPairs(answer)}`);
+      holdSecrets('pageSecret', [model.secret]);
+      debugLogPairs('Client Connect Response:', answer);
       return model;
     } catch (error) {
       if (!isTimeout(error)) debugLog(describeError(error));
@@ -156,7 +175,7 @@ export class CloudeService {
     try {
       const response = await post(url);
       if (response.status !== 200) return;
-      debugLog(`Subscribe to Alarm Response:${formatPairs(parseAnswer(response))}`);
+      debugLogPairs('Subscribe to Alarm Response:', parseAnswer(response));
     } catch (error) {
       if (!isTimeout(error)) debugLog(describeError(error));
     }
@@ -178,11 +197,11 @@ export class CloudeService {
     ]);
     const url = `${endpoint('unsubscribe-from-alarms')}?${query}`;
     debugLog(url);
-    debugLog(formatPairs(params));
+    debugLogPairs('', params);
     try {
       const response = await post(url);
       if (response.status !== 200) return;
-      debugLog(`UnSubscribe from Alarm Response:${formatPairs(parseAnswer(response))}`);
+      debugLogPairs('UnSubscribe from Alarm Response:', parseAnswer(response));
     } catch (error) {
       if (!isTimeout(error)) debugLog(describeError(error));
     }
@@ -201,7 +220,7 @@ export class CloudeService {
       // Any JSON at all with status 200 means the service took the status.
       const answer = parseAnswer(response);
       void SecretStorageService.saveAlarmStatus(alarmStatus);
-      debugLog(`Set Alarm status Response:${formatPairs(answer)}`);
+      debugLogPairs('Set Alarm status Response:', answer);
       return null;
     } catch (error) {
       return failureText(error);
@@ -249,7 +268,7 @@ export class CloudeService {
       const answer = parseAnswer(response);
       const value = isJsonObject(answer) ? answer[key] : undefined;
       if (secretValue && typeof value === 'string') registerSecret(value);
-      debugLog(`${responsePrefix}${formatPairs(answer)}`);
+      debugLogPairs(responsePrefix, answer);
       const object = requireObject(answer, `the ${path} answer`);
       if (!hasKey(object, key)) return CloudTexts.failure;
       return optionalText(object, key);

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { resetAppState } from '../../test/app_state';
-import { debugLog, describeError, formatPairs, maskLine, recentLogLines, registerSecret } from './debug_log';
+import {
+  debugLog,
+  debugLogPairs,
+  describeError,
+  formatPairs,
+  maskLine,
+  recentLogLines,
+  registerSecret,
+} from './debug_log';
 import { formQuery } from './text_codec';
 
 beforeEach(resetAppState);
@@ -125,4 +133,48 @@ test('under jest the log keeps its lines in memory and writes nothing to the con
   } finally {
     write.mockRestore();
   }
+});
+
+test.each([
+  ['QKab, pin: cdZK'],
+  ['QKa&secret=b c&pin=dZK'],
+  ['QK"password": "xZK'],
+  ['QK{secret_token: yZK'],
+])('a known secret that holds key text, %j, is masked whole', (secret) => {
+  registerSecret(secret);
+  debugLog(
+    `loading http://h:1/${secret}.html then ${JSON.stringify(secret)} and ${formQuery([['q', secret]])}`,
+  );
+  expect(recentLogLines().at(-1)).not.toMatch(/QK|ZK/);
+});
+
+describe('bounded formatting', () => {
+  const deep = (levels: number): unknown => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
+
+  test.each([
+    ['deep', deep(10_000)],
+    ['wide', Array.from({ length: 100_000 }, (_, i) => ({ id: i }))],
+  ])('a %s answer gives a short line that says it was cut', (_label, value) => {
+    debugLogPairs('Response: ', value);
+    const [line] = recentLogLines();
+    expect(line.startsWith('Response: ')).toBe(true);
+    expect(line).toContain('…');
+    expect(line.length).toBeLessThan(2200);
+  });
+
+  test('an answer within the bounds is written whole', () => {
+    const value = { settings: { CameraSettingsList: [{ Name: 'A', Login: 'l' }] }, detail: null };
+    expect(formatPairs(value)).toBe(
+      '{settings: {CameraSettingsList: [{Name: "A", Login: "l"}]}, detail: null}',
+    );
+  });
+
+  test('a long line is cut after masking, so a secret is never cut before it is masked', () => {
+    const secret = 'QKlong-secret-valueZK';
+    registerSecret(secret);
+    debugLog(`${'x'.repeat(3990)}${secret}${'y'.repeat(100)}`);
+    const [line] = recentLogLines();
+    expect(line).not.toMatch(/QK|ZK/);
+    expect(line.length).toBeLessThanOrEqual(4001);
+  });
 });

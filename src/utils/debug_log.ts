@@ -102,8 +102,15 @@ function maskKeyedValues(line: string): string {
 // the key rules: masking every "12" in a line would make the log unreadable.
 const MIN_KNOWN_LENGTH = 4;
 const KEEP_KNOWN = 64;
-// Oldest first; the longest variants are masked first so a value inside another stays whole.
+// Values seen in passing (typed PINs, pairing codes, a replaced token), oldest first; only the
+// newest are kept.
 const known = new Map<string, string[]>();
+// The current connection's own secrets, by what they are: each stays masked until a new value
+// of its kind replaces it, however many values pass by meanwhile.
+export type HeldSecret =
+  'secretToken' | 'pushToken' | 'cloudSecret' | 'hubPassword' | 'cameraPasswords' | 'pageSecret';
+const held = new Map<HeldSecret, Map<string, string[]>>();
+// The longest variants are masked first so a value inside another stays whole.
 let knownVariants: string[] = [];
 
 function formVariant(value: string): string {
@@ -123,16 +130,40 @@ function variantsOf(value: string): string[] {
   return variants.filter((variant) => variant.length >= MIN_KNOWN_LENGTH);
 }
 
-export function registerSecret(value: string | null | undefined): void {
-  if (!value || value.length < MIN_KNOWN_LENGTH) return;
+function isMaskable(value: string | null | undefined): value is string {
+  return !!value && value.length >= MIN_KNOWN_LENGTH;
+}
+
+function remember(value: string): void {
   known.delete(value);
   known.set(value, variantsOf(value));
   while (known.size > KEEP_KNOWN) known.delete(known.keys().next().value as string);
-  knownVariants = [...new Set([...known.values()].flat())].sort((a, b) => b.length - a.length);
+}
+
+function collectVariants(): void {
+  const all = [...known.values(), ...[...held.values()].flatMap((kind) => [...kind.values()])];
+  knownVariants = [...new Set(all.flat())].sort((a, b) => b.length - a.length);
+}
+
+export function registerSecret(value: string | null | undefined): void {
+  if (!isMaskable(value)) return;
+  remember(value);
+  collectVariants();
+}
+
+// Makes `values` the current secrets of one kind. The values they replace may still turn up in
+// a late line, so they stay masked among the values seen in passing.
+export function holdSecrets(kind: HeldSecret, values: readonly (string | null | undefined)[]): void {
+  const before = held.get(kind);
+  const now = new Map(values.filter(isMaskable).map((value) => [value, variantsOf(value)] as const));
+  for (const value of before?.keys() ?? []) if (!now.has(value)) remember(value);
+  held.set(kind, now);
+  collectVariants();
 }
 
 export function forgetRegisteredSecrets(): void {
   known.clear();
+  held.clear();
   knownVariants = [];
 }
 
@@ -144,23 +175,45 @@ function flatten(line: string): string {
   return line.replace(/[\r\n]+/g, ' ');
 }
 
+// Known values go first: a secret that holds text like ", pin: " would otherwise be cut by the
+// key rules and no longer match whole.
 export function maskLine(line: string): string {
-  return maskKnownValues(maskKeyedValues(flatten(line)));
+  return maskKeyedValues(maskKnownValues(flatten(line)));
 }
 
-// A value as `key: value` pairs; texts are quoted so the mask knows where each one ends.
+// A log line shows at most this much of an answer; deeper levels and later members become "…".
+const FORMAT_DEPTH = 16;
+const FORMAT_LENGTH = 2000;
+const LINE_LENGTH = 4000;
+const ELLIPSIS = '…';
+
+// A value as `key: value` pairs; texts are quoted (and kept whole) so the mask knows where each
+// one ends. Bounded, so no answer can take the stack or the log's memory.
 export function formatPairs(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(formatPairs).join(', ')}]`;
-  if (typeof value === 'object') {
-    const pairs = Object.entries(value as Record<string, unknown>).map(([key, item]) => {
-      const name = /^[A-Za-z0-9_]+$/.test(key) ? key : JSON.stringify(key);
-      return `${name}: ${formatPairs(item)}`;
-    });
-    return `{${pairs.join(', ')}}`;
-  }
-  return String(value);
+  let budget = FORMAT_LENGTH;
+  const format = (item: unknown, depth: number): string => {
+    if (item === null || item === undefined) return 'null';
+    if (typeof item === 'string') return JSON.stringify(item);
+    if (typeof item !== 'object') return String(item);
+    if (depth >= FORMAT_DEPTH) return ELLIPSIS;
+    const entries: [string | null, unknown][] = Array.isArray(item)
+      ? item.map((member) => [null, member])
+      : Object.entries(item as Record<string, unknown>);
+    const parts: string[] = [];
+    for (const [key, member] of entries) {
+      if (budget <= 0) {
+        parts.push(ELLIPSIS);
+        break;
+      }
+      const name = key === null ? '' : `${/^[A-Za-z0-9_]+$/.test(key) ? key : JSON.stringify(key)}: `;
+      const part = `${name}${format(member, depth + 1)}`;
+      budget -= part.length + 2;
+      parts.push(part);
+    }
+    const [open, close] = Array.isArray(item) ? ['[', ']'] : ['{', '}'];
+    return `${open}${parts.join(', ')}${close}`;
+  };
+  return format(value, 0);
 }
 
 // An error's own description, with the low-level reason that fetch keeps in `cause`.
@@ -176,14 +229,33 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
+// Never throws: a line that cannot be written must not change what the caller does.
 export function debugLog(line: string): void {
-  const masked = maskLine(line);
+  let masked: string;
+  try {
+    masked = maskLine(line);
+    if (masked.length > LINE_LENGTH) masked = `${masked.slice(0, LINE_LENGTH)}${ELLIPSIS}`;
+  } catch {
+    masked = 'A log line could not be written';
+  }
   lines.push(masked);
   if (lines.length > KEEP_LINES) lines.splice(0, lines.length - KEEP_LINES);
   if (WRITES_TO_CONSOLE) {
     // eslint-disable-next-line no-console -- the single place that writes to the console
     console.log(masked);
   }
+}
+
+// A prefix and a value as pairs, formatted inside the log so that no answer can make the
+// caller fail.
+export function debugLogPairs(prefix: string, value: unknown): void {
+  let text: string;
+  try {
+    text = formatPairs(value);
+  } catch {
+    text = ELLIPSIS;
+  }
+  debugLog(`${prefix}${text}`);
 }
 
 export function recentLogLines(): readonly string[] {

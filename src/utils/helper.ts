@@ -2,7 +2,7 @@ import { openConfirmationDialog } from '../custom_widgets/dialog_host';
 import { urlLauncher } from '../platform/launcher';
 import { permissions } from '../platform/permissions';
 import { pushService } from '../platform/push';
-import { debugLog, registerSecret } from './debug_log';
+import { debugLog, holdSecrets } from './debug_log';
 import { parseUri } from './uri_path';
 
 // Static helper operations; each serves one screen or service.
@@ -48,7 +48,7 @@ export class Helper {
   // the push service is left to the caller.
   static async getFCMToken(): Promise<string> {
     const token = (await pushService.getToken()) ?? '';
-    registerSecret(token);
+    holdSecrets('pushToken', [token]);
     return token;
   }
 

@@ -1,8 +1,9 @@
 import { DeviceSettings } from '../model/device_settings';
+import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
-import { debugLog, describeError, registerSecret } from './debug_log';
 import { Settings } from './connection_state';
+import { debugLog, describeError, holdSecrets } from './debug_log';
 
 export const StoreKeys = {
   directUrl: 'directUrl',
@@ -18,6 +19,7 @@ export const StoreKeys = {
 
 const DESTINATION = 2;
 const DEFAULT_ALARM_STATUS = 1;
+const CLOUD_SECRET_MARK = 'Secret=';
 
 // Writes run one after another in the order their saves started, so of two saves of one key
 // the later one wins whatever the store does with overlapping calls.
@@ -36,8 +38,17 @@ function write(key: string, run: (store: KeyValueStore) => Promise<void>): Promi
   return done;
 }
 
-function registerCameraPasswords(record: DeviceSettings | null): void {
-  for (const camera of record?.settings?.cameraSettingsList ?? []) registerSecret(camera.password);
+function holdCameraPasswords(record: DeviceSettings | null): void {
+  holdSecrets(
+    'cameraPasswords',
+    (record?.settings?.cameraSettingsList ?? []).map((camera) => camera.password),
+  );
+}
+
+// The relay URL ends with the cloud secret exactly as received.
+function holdCloudSecret(cloudUrl: string): void {
+  const at = cloudUrl.indexOf(CLOUD_SECRET_MARK);
+  holdSecrets('cloudSecret', [at < 0 ? null : cloudUrl.slice(at + CLOUD_SECRET_MARK.length)]);
 }
 
 async function readText(store: KeyValueStore, key: string): Promise<string | null> {
@@ -76,8 +87,9 @@ export class SecretStorageService {
     settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
     settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
     settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
-    registerSecret(settings.password);
-    registerSecret(settings.mobileAppSecretToken);
+    holdSecrets('hubPassword', [settings.password]);
+    holdSecrets('secretToken', [settings.mobileAppSecretToken]);
+    holdCloudSecret(settings.cloudUrl);
   }
 
   // A damaged text loads as no device settings rather than stopping start-up.
@@ -85,8 +97,8 @@ export class SecretStorageService {
     const text = (await readText(store, StoreKeys.deviceSettings)) ?? '';
     if (text === '') return null;
     try {
-      const record = DeviceSettings.fromJson(JSON.parse(text));
-      registerCameraPasswords(record);
+      const record = DeviceSettings.fromJson(parseJson(text));
+      holdCameraPasswords(record);
       return record;
     } catch (error) {
       debugLog(`Stored device settings are unreadable: ${describeError(error)}`);
@@ -100,12 +112,13 @@ export class SecretStorageService {
   }
 
   static saveCloudUrl(value: string): Promise<void> {
+    holdCloudSecret(value);
     Settings.shared.cloudUrl = value;
     return write(StoreKeys.cloudUrl, (store) => store.setText(StoreKeys.cloudUrl, value));
   }
 
   static saveSecretToken(value: string): Promise<void> {
-    registerSecret(value);
+    holdSecrets('secretToken', [value]);
     Settings.shared.mobileAppSecretToken = value;
     return write(StoreKeys.secretToken, (store) => store.setText(StoreKeys.secretToken, value));
   }
@@ -126,7 +139,7 @@ export class SecretStorageService {
   }
 
   static savePassword(value: string): Promise<void> {
-    registerSecret(value);
+    holdSecrets('hubPassword', [value]);
     Settings.shared.password = value;
     return write(StoreKeys.password, (store) => store.setText(StoreKeys.password, value));
   }
@@ -137,7 +150,7 @@ export class SecretStorageService {
   }
 
   static saveDeviceSettings(record: DeviceSettings | null): Promise<void> {
-    registerCameraPasswords(record);
+    holdCameraPasswords(record);
     Settings.shared.deviceSettings = record;
     Settings.shared.refreshDeviceSettings();
     const text = record === null ? '' : JSON.stringify(record.toJson());

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { parseJson } from '../../model/json_decode';
 import { httpClient } from '../http';
 import { debugLog } from '../../utils/debug_log';
 import type { AuthorizationStatus, PushMessage, PushMessaging, PushService } from './types';
@@ -36,7 +37,7 @@ async function register(): Promise<string | null> {
     timeoutMs: TIMEOUT_MS,
   });
   if (response.status !== 200) throw new Error(`Push relay answered status ${response.status}`);
-  const answer: unknown = JSON.parse(new TextDecoder().decode(response.body));
+  const answer: unknown = parseJson(new TextDecoder().decode(response.body), response.body.length);
   const value = typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : null;
   if (typeof value !== 'string') throw new Error('Push relay answered without a token');
   if (value === '') return null;
@@ -62,7 +63,7 @@ function optionalText(value: unknown): string | null {
 // the Android app, where every notification arrives with its Android part; an event may also
 // carry that part itself.
 export function messageFromEvent(text: string): PushMessage {
-  const parsed: unknown = JSON.parse(text);
+  const parsed: unknown = parseJson(text);
   if (!isRecord(parsed)) throw new Error('Push event is not a JSON object');
   const data = isRecord(parsed.data) ? parsed.data : {};
   const part = parsed.notification;
