@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
@@ -28,6 +28,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The screen goes first: a cross-fade still running would otherwise end, and set state,
+  // while the hub closes, outside any test step.
+  cleanup();
   jest.restoreAllMocks();
   await hub.close();
 });
