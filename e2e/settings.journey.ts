@@ -211,6 +211,46 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'cloud calls carry no cookie and no login of the hub page once it has loaded',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone(hubLogin(hub));
+      await pairPhone(page, hub);
+      // The browser now knows the hub's login for the whole origin, and the origin has a cookie.
+      await page.frameLocator('iframe[title="Hub web client"]').locator('#hub-title').waitFor();
+      await context.addCookies([{ name: 'hub_session', value: 'from-the-hub-page', url: hub.url }]);
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Generate QR' }).click();
+      await page.getByLabel('qr code').waitFor();
+      const sent = hub.state.lastRequests['get-pair-pincode'];
+      if (!sent) throw new Error('no get-pair-pincode request reached the hub');
+      for (const name of ['authorization', 'cookie']) {
+        if (sent.headers[name] !== undefined)
+          throw new Error(`get-pair-pincode carried ${name}: ${String(sent.headers[name])}`);
+      }
+    },
+  },
+  {
+    name: 'a pairing-code answer that is no PIN shows a notice and keeps the code shown before',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubLogin(hub));
+      await pairPhone(page, hub);
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Generate QR' }).click();
+      const shown = await decodeQr(await screenshotQrCode(page));
+      if (shown !== hub.state.pairPins[0]) throw new Error(`the code reads "${shown}"`);
+      for (const mode of ['empty', 'malformed'] as const) {
+        hub.setFault('get-pair-pincode', { mode });
+        await page.getByRole('button', { name: 'Generate QR' }).click();
+        const notice = page.getByText('Could not get a pairing code. Please try again.');
+        await notice.waitFor();
+        const read = await decodeQr(await screenshotQrCode(page));
+        if (read !== shown)
+          throw new Error(`after a${mode === 'empty' ? 'n' : ''} ${mode} answer the code reads "${read}"`);
+        await notice.waitFor({ state: 'detached' });
+      }
+    },
+  },
+  {
     name: 'the companion app and the legal links open pages in new tabs, in both layouts',
     async run({ hub, newPhone }) {
       const { context, page } = await newPhone(hubLogin(hub));

@@ -13,6 +13,11 @@ type Props = {
 };
 
 export const PIN_CODE_LENGTH = 8;
+
+// The only texts the scanner passes on to pairing.
+export function isPairingCode(text: string): boolean {
+  return text.length === PIN_CODE_LENGTH;
+}
 export const CAMERA_DENIED_NOTICE = 'No camera access: allow the camera to scan the QR code';
 
 // Small screens get the small window so the rest of the scanning view still fits.
@@ -48,7 +53,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
     subscriptionRef.current = controller.listen((result) => {
       const code = result.code ?? '';
       debugLog('### Scanned code ');
-      if (code.length === PIN_CODE_LENGTH) onScannedRef.current(code);
+      if (isPairingCode(code)) onScannedRef.current(code);
     });
   };
 

@@ -248,6 +248,33 @@ describe('generate flow', () => {
     expect(shownQrPath()).toBe(pathFor(newPairPins()[0]));
   });
 
+  test.each([
+    ['an empty body', ''],
+    ['a malformed body', '{"pin": "AB'],
+    ['a PIN of 7 characters', { pin: 'AB12CD3' }],
+    ['a PIN of 9 characters', { pin: 'AB12CD345' }],
+    ['a PIN of another type', { pin: 5 }],
+    ['an empty PIN', { pin: '' }],
+  ])('%s shows the notice and keeps the code shown before', async (_label, body) => {
+    const server: TestServer = await startTestServer();
+    try {
+      config.cloudBaseURL = server.url;
+      Settings.shared.directUrl = 'http://192.0.2.10:7001/';
+      Settings.shared.mobileAppSecretToken = 'token-1';
+      server.answer('get-pair-pincode', { status: 200, body: { pin: 'AB12CD34' } }, { status: 200, body });
+      renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
+      await pressAndSettle('Generate QR');
+      await waitFor(() => expect(shownQrPath()).toBe(pathFor('AB12CD34')));
+      await pressAndSettle('Generate QR');
+      await waitFor(() => expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen());
+      expect(server.requestsTo('get-pair-pincode')).toHaveLength(2);
+      expect(button('Generate QR')).toBeOnTheScreen();
+      expect(shownQrPath()).toBe(pathFor('AB12CD34'));
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a null PIN removes the code shown before', async () => {
     const server: TestServer = await startTestServer();
     try {

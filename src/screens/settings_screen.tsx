@@ -14,6 +14,7 @@ import { debugLog, describeError } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { LoginDialog } from './login_dialog';
+import { isPairingCode } from './qr_scanner';
 
 export const COMPANION_APP_URL = 'korvalen://';
 export const PAIRING_CODE_FAILED = 'Could not get a pairing code. Please try again.';
@@ -108,8 +109,9 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     // An answer for a page that has left the screen is dropped.
     if (!mounted.current) return;
     setIsLoading(false);
-    // A time-out is no PIN either: a code of that text could never pair a phone.
-    if (result === CloudTexts.failure || result === CloudTexts.requestTimeout) {
+    // A null PIN takes the code away. Any other text that a second phone's scanner would not
+    // take ("Failure", the time-out, an error's description) keeps the code shown before.
+    if (result !== null && !isPairingCode(result)) {
       showToast(PAIRING_CODE_FAILED);
       return;
     }

@@ -15,6 +15,9 @@ export function createFetchClient(getFetch: () => FetchFunction): HttpClient {
           method: request.method,
           headers: request.headers,
           body: request.body as BodyInit | undefined,
+          // Nothing the platform keeps rides along: no cookies of the hub page's web view, no
+          // HTTP login the browser remembers for the hub's origin.
+          credentials: 'omit',
           signal: controller.signal,
         });
         const headers: Record<string, string> = {};
