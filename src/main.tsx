@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -31,7 +30,9 @@ export function MyApp(): React.JSX.Element {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    // No gesture root here: the Live page, the one place with gestures, has its own, so gesture
+    // handling loads with that page.
+    <View style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <TabBarScreen />
@@ -39,7 +40,7 @@ export function MyApp(): React.JSX.Element {
         <DialogHost />
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

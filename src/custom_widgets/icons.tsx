@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from '../theme';
+import { Circle, Path, Rect, Svg } from './svg';
 
 type FrameProps = { width: number; height: number; viewBox: string; children: React.ReactNode };
 

@@ -1,9 +1,9 @@
 import { create } from 'qrcode';
 import React, { useMemo } from 'react';
-import Svg, { Path } from 'react-native-svg';
 
 import { debugLog, describeError } from '../utils/debug_log';
 import { encodeUtf8 } from '../utils/text_codec';
+import { Path, Svg } from './svg';
 
 export const QR_CODE_SIZE = 150;
 export const QR_QUIET_MARGIN = 10;

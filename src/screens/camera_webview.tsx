@@ -11,7 +11,7 @@ import { debugLog, LOG_MASK, registerSecret } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { parseUri } from '../utils/uri_path';
-import { DownloadScreen } from './download_screen';
+import { DownloadScreen } from './deferred_parts';
 
 export const PLAY_VIDEO_SCRIPT = 'document.querySelector("video").play().catch(console.error);';
 

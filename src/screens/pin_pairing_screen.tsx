@@ -1,8 +1,8 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { FadeView, useCrossFade } from '../custom_widgets/cross_fade';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
-import { isAndroid } from '../platform/detection';
 import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
@@ -23,11 +23,6 @@ export function PinPairingScreen(): React.JSX.Element {
   const pairing = useRef(false);
   const [entryHeight, setEntryHeight] = useState<number | null>(null);
 
-  const [fade] = useState(() => new Animated.Value(0));
-  const entryOpacity = useMemo(() => Animated.subtract(1, fade), [fade]);
-  const [fading, setFading] = useState(false);
-  const firstRender = useRef(true);
-
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -35,23 +30,7 @@ export function PinPairingScreen(): React.JSX.Element {
     };
   }, []);
 
-  useEffect(() => {
-    if (firstRender.current) {
-      firstRender.current = false;
-      return;
-    }
-    setFading(true);
-    const animation = Animated.timing(fade, {
-      toValue: isLoading ? 1 : 0,
-      duration: CROSS_FADE_MS,
-      // The browser has no native animation module; the phone runs the fade off the JS thread.
-      useNativeDriver: isAndroid,
-    });
-    animation.start(({ finished }) => {
-      if (finished && mounted.current) setFading(false);
-    });
-    return () => animation.stop();
-  }, [isLoading, fade]);
+  const { fading, onStyle: panelFade, offStyle: entryFade } = useCrossFade(isLoading, CROSS_FADE_MS);
 
   const _pairButtonPressed = async (): Promise<void> => {
     if (pin.current === '') {
@@ -102,9 +81,9 @@ export function PinPairingScreen(): React.JSX.Element {
       <View style={styles.cardSlot}>
         <ShadowContainer>
           <View>
-            <Animated.View
+            <FadeView
               style={[
-                { opacity: entryOpacity },
+                entryFade,
                 isLoading && fading ? styles.outgoing : null,
                 entryHidden ? styles.hidden : null,
               ]}
@@ -115,14 +94,11 @@ export function PinPairingScreen(): React.JSX.Element {
               <PinEntryHeightContext.Provider value={entryHeight}>
                 <PinInputWidget onPair={onPair} errorText={errorText} />
               </PinEntryHeightContext.Provider>
-            </Animated.View>
+            </FadeView>
             {showPanel ? (
-              <Animated.View
-                style={[{ opacity: fade }, !isLoading ? styles.outgoing : null]}
-                pointerEvents="none"
-              >
+              <FadeView style={[panelFade, !isLoading ? styles.outgoing : null]} pointerEvents="none">
                 <LoadingDialog message={PAIRING_MESSAGE} />
-              </Animated.View>
+              </FadeView>
             ) : null}
           </View>
         </ShadowContainer>

@@ -4,7 +4,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { OpenInNewIcon, QrIcon } from '../custom_widgets/icons';
-import { QrCode } from '../custom_widgets/qr_code';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
@@ -13,6 +12,7 @@ import { CloudeService, CloudTexts } from '../utils/cloud_api';
 import { debugLog, describeError } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
+import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
 

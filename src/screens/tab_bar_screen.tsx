@@ -6,10 +6,8 @@ import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab
 import type { DeviceSettings } from '../model/device_settings';
 import { colors } from '../theme';
 import { Settings, type Subscription } from '../utils/settings';
-import { CameraScreen } from './camera_screen';
-import { LiveCameraScreen } from './live_camera_screen';
 import { PinPairingScreen } from './pin_pairing_screen';
-import { SettingsScreen } from './settings_screen';
+import { CameraScreen, LiveCameraScreen, SettingsScreen } from './tab_pages';
 
 // The tabs in the order in which they stand on the bar.
 export const Tabs = {

@@ -1,21 +1,10 @@
-import { prepareZXingModule } from 'barcode-detector';
-import React from 'react';
+import { deferred } from '../../custom_widgets/deferred';
+import type { ScannerViewProps } from './types';
 
-import { CameraScannerView } from './camera_scanner_view';
-import { EVERY_BARCODE_FORMAT, type ScannerViewProps } from './types';
-
-// The browser decoder's wasm is served by the app itself (public/), so scanning works offline.
-export const ZXING_WASM_PATH = '/zxing_reader.wasm';
-
-// Only records the override; the decoder loads on the first scan.
-prepareZXingModule({
-  overrides: {
-    locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + file),
-  },
+// The camera view and the decoder arrive with the first scan, not with the pairing screen; the
+// view shows once the decoder knows where its wasm is.
+export const ScannerView = deferred<ScannerViewProps>(async () => {
+  const view = await import('./web_scanner_view');
+  await view.prepareDecoder();
+  return view.ScannerView;
 });
-
-// The web view scans nothing when given no formats, so "no restriction" means every format here.
-export function ScannerView(props: ScannerViewProps): React.JSX.Element {
-  const barcodeTypes = props.formatsAllowed.length > 0 ? props.formatsAllowed : EVERY_BARCODE_FORMAT;
-  return React.createElement(CameraScannerView, { ...props, barcodeTypes });
-}
