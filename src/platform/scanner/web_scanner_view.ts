@@ -14,7 +14,8 @@ export async function prepareDecoder(): Promise<void> {
   const { prepareZXingModule } = await import('barcode-detector');
   prepareZXingModule({
     overrides: {
-      locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + file),
+      locateFile: (file: string, prefix: string) =>
+        file.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + file,
     },
   });
 }
