@@ -3,17 +3,18 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 
-// The scripts the page has fetched, by the name the web export gives each one.
-function scriptsFetched(page: Page): Set<string> {
-  const names = new Set<string>();
+// The scripts the page fetches, in order, by their path.
+function scriptsFetched(page: Page): string[] {
+  const paths: string[] = [];
   page.on('request', (request) => {
-    const found = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]+\.js$/.exec(
-      new URL(request.url()).pathname,
-    );
-    if (found) names.add(found[1]);
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) paths.push(pathname);
   });
-  return names;
+  return paths;
 }
+
+// The web export names a script after the module that starts it, with a hash after the name.
+const named = (name: string) => (path: string) => path.split('/').pop()!.startsWith(`${name}-`);
 
 export const journeys: Journey[] = [
   {
@@ -33,21 +34,30 @@ export const journeys: Journey[] = [
       await page.goto(hub.url);
       await page.getByText('Enter connection pin').waitFor();
       await page.waitForLoadState('networkidle');
-      const first = [...scripts].filter((name) => !name.startsWith('__')).sort();
-      if (first.join() !== 'index') throw new Error(`the first screen fetched ${first.join(', ')}`);
+      const inPage = await page.evaluate(() =>
+        [...document.querySelectorAll('script[src]')].map(
+          (s) => new URL((s as HTMLScriptElement).src).pathname,
+        ),
+      );
+      const extra = scripts.filter((path) => !inPage.includes(path));
+      if (extra.length > 0) throw new Error(`the first screen fetched more scripts: ${extra.join(', ')}`);
 
+      const before = scripts.length;
       await page.getByRole('button', { name: 'Scan QR Code' }).click();
       await page.getByLabel('QR code scanner').waitFor();
       await page.waitForLoadState('networkidle');
-      if (!scripts.has('web_scanner_view')) throw new Error('the scanner came without its own script');
+      if (!scripts.slice(before).some(named('web_scanner_view')))
+        throw new Error('the scanner came without its own script');
 
+      // Unpaired, Settings offers no QR code: only the page's own script comes, not the QR drawing
+      // nor another tab's page.
+      const beforeSettings = scripts.length;
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByText('Make new Connection').waitFor();
-      if (!scripts.has('settings_screen')) throw new Error('Settings came without its own script');
-      // Unpaired, Settings offers no QR code: the drawing and its encoder stay away.
-      for (const name of ['qr_code', 'camera_screen', 'live_camera_screen', 'download_screen']) {
-        if (scripts.has(name)) throw new Error(`${name} came before it was needed`);
-      }
+      await page.waitForLoadState('networkidle');
+      const settingsScripts = scripts.slice(beforeSettings);
+      if (settingsScripts.length !== 1 || !named('settings_screen')(settingsScripts[0]))
+        throw new Error(`Settings fetched ${settingsScripts.join(', ') || 'no script'}`);
     },
   },
 ];
