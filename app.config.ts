@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The theme's primary colour (src/theme.ts; the prebuild check keeps the two equal), for notifications.
+const NOTIFICATION_COLOR = '#305EAB';
+
 // The Android push configuration is supplied by the builder: GOOGLE_SERVICES_JSON names the file.
 // Without it a clearly fake placeholder lets `expo prebuild` run; such a build cannot receive pushes.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './config/google-services.placeholder.json';
@@ -32,7 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'The camera scans the pairing QR code.', recordAudioAndroid: false }],
-    'expo-notifications',
+    // The status bar draws a notification's small icon from its alpha alone; the colour comes from
+    // one resource (plugins/with_notification_color.js). Listed first so that its changes are made
+    // after expo-notifications', which removes a colour it was not given.
+    ['./plugins/with_notification_color.js', { color: NOTIFICATION_COLOR }],
+    ['expo-notifications', { icon: './assets/notification-icon.png' }],
     'expo-screen-orientation',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

@@ -9,6 +9,9 @@ import path from 'node:path';
 import { root } from './ensure_install.mjs';
 import rules from './prebuild_rules.js';
 
+const ICON = '@drawable/notification_icon';
+const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 const copy = mkdtempSync(path.join(tmpdir(), 'videohub-prebuild-'));
 const keep = [
   'app.config.ts',
@@ -65,6 +68,21 @@ try {
       /<queries>[\s\S]*?<intent>\s*<action android:name="android\.intent\.action\.VIEW"\s*\/>\s*<data android:scheme="korvalen"\s*\/>\s*<\/intent>[\s\S]*?<\/queries>/,
     ],
   ];
+  const resources = path.join(copy, 'android/app/src/main/res');
+  const firebase = rules.readJson(path.join(root, 'firebase.json'))['react-native'] ?? {};
+  check('push default channel (firebase.json) is the channel the app creates', channelProblems(firebase));
+  check('monochrome notification icon', iconProblems(manifest, resources));
+  check("notification colour is the theme's primary", colourProblems(manifest, resources, firebase));
+  const libraryManifests = libraries.flatMap((library) =>
+    rules
+      .libraryManifests(library.sourceDir)
+      .map((file) => ({ library: library.name, manifest: readFileSync(file, 'utf8') })),
+  );
+  check(
+    'no meta-data that a library manifest also declares (without tools:replace)',
+    rules.conflictingMetaData(manifest, libraryManifests),
+  );
+
   const missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([what]) => what);
   check(
     `manifest has ${expected.map(([what]) => what).join(', ')}`,
@@ -124,5 +142,66 @@ function minSdkProblems(libraries, appMin) {
         problems.push(`${library.name} needs minSdk ${declared.value}`);
     }
   }
+  return problems;
+}
+
+function appSource(file, pattern, what) {
+  const found = pattern.exec(readFileSync(path.join(root, file), 'utf8'));
+  if (!found) throw new Error(`cannot find ${what} in ${file}`);
+  return found[1];
+}
+
+function channelProblems(firebase) {
+  const appChannel = appSource(
+    'src/push_notifications.ts',
+    /export const highImportanceChannel\b[^=]*=\s*\{\s*id:\s*'([^']+)'/,
+    "the app's notification channel id",
+  );
+  const pushChannel = firebase.messaging_android_notification_channel_id;
+  return pushChannel === appChannel
+    ? []
+    : [`firebase.json names "${pushChannel}", the app creates "${appChannel}"`];
+}
+
+function metaValue(manifest, name) {
+  return rules
+    .metaData(manifest)
+    .find((entry) => entry.name === name)
+    ?.attributes.match(/android:(?:resource|value)="([^"]*)"/)?.[1];
+}
+
+function iconProblems(manifest, resources) {
+  const problems = [];
+  for (const name of [
+    'com.google.firebase.messaging.default_notification_icon',
+    'expo.modules.notifications.default_notification_icon',
+  ]) {
+    const value = metaValue(manifest, name);
+    if (value !== ICON) problems.push(`${name} is ${value ?? 'missing'}`);
+  }
+  for (const [density, size] of Object.entries(DENSITIES)) {
+    const file = path.join(resources, `drawable-${density}`, 'notification_icon.png');
+    if (!existsSync(file)) {
+      problems.push(`no ${density} icon`);
+      continue;
+    }
+    for (const problem of rules.notificationIconProblems(rules.decodePng(readFileSync(file)), size))
+      problems.push(`${density} icon ${problem}`);
+  }
+  return problems;
+}
+
+function colourProblems(manifest, resources, firebase) {
+  const problems = [];
+  const primary = appSource('src/theme.ts', /\bprimary:\s*'(#[0-9A-Fa-f]{6})'/, "the theme's primary colour");
+  const colours = readFileSync(path.join(resources, 'values/colors.xml'), 'utf8');
+  const defined = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colours)?.[1];
+  if (defined?.toUpperCase() !== primary.toUpperCase())
+    problems.push(`notification_icon_color is ${defined ?? 'missing'}, not ${primary}`);
+  if (firebase.messaging_android_notification_color !== '@color/notification_icon_color')
+    problems.push('firebase.json does not name @color/notification_icon_color');
+  const local = metaValue(manifest, 'expo.modules.notifications.default_notification_color');
+  if (local !== '@color/notification_icon_color')
+    problems.push(`the local notification colour is ${local ?? 'missing'}`);
   return problems;
 }

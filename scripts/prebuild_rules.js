@@ -1,7 +1,9 @@
 // What `scripts/check_prebuild.mjs` reads out of the generated project and the libraries' own
 // Android files, as plain functions so the reading itself is tested (scripts/prebuild_rules.test.js).
+const { Buffer } = require('node:buffer');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const EXT_FORMS = ['safeExtGet', 'getExtOrDefault', 'getExtOrIntegerDefault'];
 
@@ -103,4 +105,78 @@ function libraryManifests(sourceDir) {
     });
 }
 
-module.exports = { appMinSdk, conflictingMetaData, declaredMinSdk, libraryManifests, metaData, readJson };
+// An 8-bit RGBA PNG, non-interlaced (what the icon resizer writes): { width, height, pixels }.
+function decodePng(bytes) {
+  if (bytes.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') throw new Error('not a PNG');
+  let offset = 8;
+  let header = null;
+  const data = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR')
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  if (!header || header.depth !== 8 || header.colour !== 6 || header.interlace !== 0)
+    throw new Error('only 8-bit RGBA PNGs without interlace are read');
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = header.width * 4;
+  const pixels = Buffer.alloc(stride * header.height);
+  for (let y = 0; y < header.height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const predicted = [0, a, b, (a + b) >> 1, null][filter] ?? paeth();
+      pixels[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  return { width: header.width, height: header.height, pixels };
+}
+
+// What is wrong with a notification small icon: the status bar keeps only its alpha, so it must
+// be one colour (white) on transparency, with both drawn and empty pixels.
+function notificationIconProblems({ width, height, pixels }, size) {
+  const problems = [];
+  if (width !== size || height !== size) problems.push(`is ${width}x${height}, not ${size}x${size}`);
+  let drawn = 0;
+  let empty = 0;
+  let coloured = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    if (alpha === 0) empty++;
+    else if (alpha === 255) drawn++;
+    // Anti-aliased edges may carry any colour at low alpha; the drawing itself is white.
+    if (alpha >= 128 && (pixels[i] < 240 || pixels[i + 1] < 240 || pixels[i + 2] < 240)) coloured++;
+  }
+  if (coloured > 0) problems.push(`has ${coloured} pixels that are not white`);
+  if (drawn === 0 || empty === 0) problems.push('is not a silhouette on transparency');
+  return problems;
+}
+
+module.exports = {
+  appMinSdk,
+  conflictingMetaData,
+  declaredMinSdk,
+  decodePng,
+  libraryManifests,
+  metaData,
+  notificationIconProblems,
+  readJson,
+};

@@ -222,7 +222,7 @@ describe('foreground messages', () => {
 
 test('start-up prepares the notifications and the channel, leaving an existing channel as it is', async () => {
   await prepareLocalNotifications();
-  expect(localNotifications.initializedWith).toEqual({ defaultIcon: '@mipmap/ic_launcher' });
+  expect(localNotifications.initializedWith).toEqual({ defaultIcon: '@drawable/notification_icon' });
   expect(localNotifications.channels.get('high_importance_channel')).toEqual({
     id: 'high_importance_channel',
     name: 'High Importance Notifications',

@@ -13,7 +13,9 @@ import type {
 import { debugLog, debugLogPairs, describeError, holdSecrets, LOG_MASK } from './utils/debug_log';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
-export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+// The status bar's silhouette drawn for the app (assets/notification-icon.svg); the launcher icon
+// showed as a white blob there. The build names it in the manifest, where the libraries read it.
+export const DEFAULT_NOTIFICATION_ICON = '@drawable/notification_icon';
 // Nothing reads it back; it is carried for the notification's sake.
 export const NOTIFICATION_PAYLOAD = 'item x';
 const NOTIFICATION_ID = 0;

@@ -23,8 +23,8 @@ function expoImportance(level: number): Notifications.AndroidImportance {
 
 export const localNotifications: LocalNotifications = {
   async initialize() {
-    // The small icon is the launcher icon, the library's own default. Without this handler a
-    // notification posted while the app is open would not be presented.
+    // The small icon and its colour come from the manifest's meta-data, which the build sets.
+    // Without this handler a notification posted while the app is open would not be presented.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
