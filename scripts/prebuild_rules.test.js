@@ -68,3 +68,19 @@ test('meta-data that a library manifest also declares conflicts unless the app e
   ].join('\n');
   expect(conflictingMetaData(app, [library])).toEqual(['a.color (messaging)']);
 });
+
+describe('the notification icon', () => {
+  const { readFileSync } = require('node:fs');
+  const { decodePng, notificationIconProblems } = require('./prebuild_rules');
+  const asset = (name) => decodePng(readFileSync(require.resolve(`../assets/${name}`)));
+
+  test("the app's icon is a white silhouette on transparency", () => {
+    expect(notificationIconProblems(asset('notification-icon.png'), 96)).toEqual([]);
+  });
+
+  test('a coloured picture, or one of the wrong size, is refused', () => {
+    const coloured = asset('play-button.png');
+    expect(notificationIconProblems(coloured, coloured.width)).toEqual([expect.stringMatching(/not white/)]);
+    expect(notificationIconProblems(asset('notification-icon.png'), 24)).toEqual(['is 96x96, not 24x24']);
+  });
+});
