@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { Observable, useObservable } from '../utils/observable';
 
 export const CANCEL_LABEL = 'Cancel';
 
@@ -15,44 +16,29 @@ export type ConfirmationRequest = {
 type OpenDialog = ConfirmationRequest & { id: number };
 
 // Dialogs opened while one is showing wait underneath it, as pushed routes would.
-let stack: readonly OpenDialog[] = [];
+const stack = new Observable<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  stack = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): readonly OpenDialog[] {
-  return stack;
-}
 
 // Opens the dialog and returns at once; the host mounted by the root shows it.
 export function openConfirmationDialog(request: ConfirmationRequest): void {
-  publish([...stack, { ...request, id: nextId++ }]);
+  stack.set([...stack.value, { ...request, id: nextId++ }]);
 }
 
 // Closes one dialog; false when it was closed already (a second tap on the same frame).
 function closeDialog(id: number): boolean {
-  if (!stack.some((dialog) => dialog.id === id)) return false;
-  publish(stack.filter((dialog) => dialog.id !== id));
+  if (!stack.value.some((dialog) => dialog.id === id)) return false;
+  stack.set(stack.value.filter((dialog) => dialog.id !== id));
   return true;
 }
 
 // For tests: drop dialogs left open by an earlier case.
 export function closeAllDialogs(): void {
-  publish([]);
+  stack.set([]);
 }
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
 export function DialogHost(): React.JSX.Element | null {
-  const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const dialogs = useObservable(stack);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
   const afterClose = useRef<(() => void)[]>([]);

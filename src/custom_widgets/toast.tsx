@@ -1,47 +1,34 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { Observable, useObservable } from '../utils/observable';
 
 // How long a notice stays on screen.
 export const TOAST_DURATION_MS = 3000;
 
 type Notice = { id: number; message: string };
 
-let current: Notice | null = null;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(notice: Notice | null): void {
-  current = notice;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): Notice | null {
-  return current;
-}
+const shown = new Observable<Notice | null>(null);
 
 // Shows a transient notice at the bottom of the screen; a newer notice replaces the one shown.
 export function showToast(message: string): void {
-  publish({ id: nextId++, message });
+  shown.set({ id: nextId++, message });
 }
 
 // For tests: forget a notice left over from an earlier case.
 export function clearToast(): void {
-  publish(null);
+  shown.set(null);
 }
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {
-  const notice = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const notice = useObservable(shown);
 
   useEffect(() => {
     if (!notice) return;
     const timer = setTimeout(() => {
-      if (current?.id === notice.id) publish(null);
+      if (shown.value?.id === notice.id) shown.set(null);
     }, TOAST_DURATION_MS);
     return () => clearTimeout(timer);
   }, [notice]);

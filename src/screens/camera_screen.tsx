@@ -1,45 +1,15 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
 import { alarmStatusLabel } from '../model/alarm_status';
 import { colors } from '../theme';
+import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/settings';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
 import { CameraWebView } from './camera_webview';
 
 export { alarmStatusLabels } from '../model/alarm_status';
-
-// A value that redraws what shows it; setting an equal value notifies nobody.
-export class ObservableValue<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(initial: T) {
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(next: T): void {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-export function useObservable<T>(observable: ObservableValue<T>): T {
-  return useSyncExternalStore(observable.subscribe, () => observable.value);
-}
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
@@ -63,8 +33,8 @@ export const controllerRegistry = new ControllerRegistry();
 
 // The Camera tab's observable state; the first instance of the run serves every later tab.
 export class CameraController {
-  readonly isLoading = new ObservableValue(false);
-  readonly alarmStatusLabel = new ObservableValue<string>(alarmStatusLabel(Settings.shared.alarmStatus));
+  readonly isLoading = new Observable(false);
+  readonly alarmStatusLabel = new Observable<string>(alarmStatusLabel(Settings.shared.alarmStatus));
 }
 
 // The hub's web client above the alarm button, which opens the alarm options sheet.

@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../model/device_settings';
 import { debugLog, describeError } from './debug_log';
+import { Emitter } from './observable';
 
 export interface Subscription {
   cancel(): void;
@@ -34,7 +35,7 @@ class DeliveryQueue {
 }
 
 class BroadcastChannel<T> implements Listenable<T> {
-  private readonly listeners = new Set<{ fn: (value: T) => void; active: boolean }>();
+  private readonly listeners = new Emitter<T>();
 
   constructor(
     private readonly queue: DeliveryQueue,
@@ -42,31 +43,21 @@ class BroadcastChannel<T> implements Listenable<T> {
   ) {}
 
   listen(fn: (value: T) => void): Subscription {
-    const entry = { fn, active: true };
-    this.listeners.add(entry);
-    return {
-      cancel: () => {
-        entry.active = false;
-        this.listeners.delete(entry);
-      },
-    };
-  }
-
-  // Only listeners subscribed now hear the value; with none it is lost.
-  publish(value: T): void {
-    if (this.listeners.size === 0) return;
-    const targets = [...this.listeners];
-    this.queue.push(() => {
-      for (const target of targets) {
-        // A screen disposed between publishing and delivery no longer hears it.
-        if (!target.active) continue;
-        try {
-          target.fn(value);
-        } catch (error) {
-          debugLog(`Listener of ${this.name} failed: ${describeError(error)}`);
-        }
+    const cancel = this.listeners.listen((value) => {
+      try {
+        fn(value);
+      } catch (error) {
+        debugLog(`Listener of ${this.name} failed: ${describeError(error)}`);
       }
     });
+    return { cancel };
+  }
+
+  // Only listeners subscribed now hear the value; with none it is lost. A screen disposed
+  // between publishing and delivery no longer hears it.
+  publish(value: T): void {
+    if (this.listeners.size === 0) return;
+    this.queue.push(this.listeners.deliveryTo(value));
   }
 }
 

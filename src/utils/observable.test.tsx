@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Observable, useObservable } from './observable';
+import { Emitter, Observable, useObservable } from './observable';
 
 test('listeners hear each change once, an equal value tells nobody, and a cancel holds at once', () => {
   const value = new Observable(1);
@@ -45,4 +45,18 @@ test('useObservable redraws on a change and stops listening when unmounted', () 
   expect(screen.getByText('second')).toBeOnTheScreen();
   screen.unmount();
   expect(value.listenerCount).toBe(0);
+});
+
+test('a delivery run later reaches those listening at its making, less any cancelled since', () => {
+  const events = new Emitter<string>();
+  const heard: string[] = [];
+  const cancelA = events.listen((v) => heard.push(`a:${v}`));
+  events.listen((v) => heard.push(`b:${v}`));
+  const delivery = events.deliveryTo('x');
+  events.listen((v) => heard.push(`late:${v}`));
+  cancelA();
+  delivery();
+  expect(heard).toEqual(['b:x']);
+  events.emit('y');
+  expect(heard).toEqual(['b:x', 'b:y', 'late:y']);
 });

@@ -3,6 +3,45 @@ import { useCallback, useSyncExternalStore } from 'react';
 // Ends a subscription; calling it again does nothing.
 export type Cancel = () => void;
 
+// A set of listeners for one kind of event.
+export class Emitter<T> {
+  // One entry per listen, so the same function listening twice is cancelled once per listen.
+  private readonly entries = new Set<{ fn: (value: T) => void }>();
+
+  readonly listen = (fn: (value: T) => void): Cancel => {
+    const entry = { fn };
+    this.entries.add(entry);
+    return () => {
+      this.entries.delete(entry);
+    };
+  };
+
+  // Tells every listener now. A listener cancelled by an earlier one of the same round, or one
+  // added during it, hears nothing of this value.
+  emit(value: T): void {
+    this.deliveryTo(value)();
+  }
+
+  // The delivery of `value` to the listeners listening now, for a caller that runs it later;
+  // any of them cancelled by then is skipped.
+  deliveryTo(value: T): () => void {
+    const targets = [...this.entries];
+    return () => {
+      for (const entry of targets) {
+        if (this.entries.has(entry)) entry.fn(value);
+      }
+    };
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
 export interface ReadonlyObservable<T> {
   readonly value: T;
   // The listener hears every later change, synchronously, until its cancel is called.
@@ -12,8 +51,7 @@ export interface ReadonlyObservable<T> {
 // A value that tells its listeners when it changes; setting an equal value tells nobody.
 export class Observable<T> implements ReadonlyObservable<T> {
   private current: T;
-  // One entry per listen, so the same function listening twice is cancelled once per listen.
-  private readonly listeners = new Set<{ fn: (value: T) => void }>();
+  private readonly changes = new Emitter<T>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -26,27 +64,19 @@ export class Observable<T> implements ReadonlyObservable<T> {
   set(next: T): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const entry of [...this.listeners]) {
-      // One cancelled by an earlier listener of this same change hears nothing more.
-      if (this.listeners.has(entry)) entry.fn(next);
-    }
+    this.changes.emit(next);
   }
 
-  readonly listen = (fn: (value: T) => void): Cancel => {
-    const entry = { fn };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  readonly listen = (listener: (value: T) => void): Cancel => this.changes.listen(listener);
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.changes.size;
   }
 }
 
 // Redraws the component whenever the value changes.
 export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   const subscribe = useCallback((onChange: () => void) => observable.listen(onChange), [observable]);
-  return useSyncExternalStore(subscribe, () => observable.value);
+  const read = () => observable.value;
+  return useSyncExternalStore(subscribe, read, read);
 }

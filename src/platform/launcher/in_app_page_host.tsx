@@ -1,17 +1,16 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { colors } from '../../theme';
+import { useObservable } from '../../utils/observable';
 import {
   closeInAppPage,
-  currentInAppPage,
-  inAppPageVersion,
+  inAppPageState,
   isDrawingHost,
   newHostId,
   registerHost,
-  subscribeInAppPage,
   type InAppPage,
 } from './in_app_page_store';
 
@@ -63,9 +62,8 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
 export function InAppPageHost(): React.JSX.Element | null {
   const [hostId] = useState(newHostId);
   useEffect(() => registerHost(hostId), [hostId]);
-  useSyncExternalStore(subscribeInAppPage, inAppPageVersion, inAppPageVersion);
+  const { page } = useObservable(inAppPageState);
 
-  const page = currentInAppPage();
   if (!isDrawingHost(hostId) || page === null) return null;
   return <InAppPageModal key={page.id} page={page} />;
 }

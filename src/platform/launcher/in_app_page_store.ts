@@ -1,49 +1,32 @@
+import { Observable, type ReadonlyObservable } from '../../utils/observable';
 import type { InAppPageOptions } from './types';
 
 export type InAppPage = { id: number; url: string; options: InAppPageOptions };
 
-// The page shown by the in-app page host. Hosts register while mounted; only the first one
-// draws, so a host at the root and one on a screen never show the page twice.
-let current: InAppPage | null = null;
+// The page shown by the in-app page host, and the hosts on screen. Hosts register while mounted;
+// only the first one draws, so a host at the root and one on a screen never show the page twice.
+type InAppPageState = { readonly page: InAppPage | null; readonly hosts: readonly number[] };
+
+const state = new Observable<InAppPageState>({ page: null, hosts: [] });
 let nextId = 1;
-const hosts: number[] = [];
 let nextHostId = 1;
-// Bumped on every change, so hosts redraw when the page or the drawing host changes.
-let version = 0;
-const listeners = new Set<() => void>();
 
-function changed(): void {
-  version += 1;
-  for (const listener of listeners) listener();
-}
+// Changes when the page or the drawing host changes.
+export const inAppPageState: ReadonlyObservable<InAppPageState> = state;
 
-function publish(page: InAppPage | null): void {
-  current = page;
-  changed();
-}
-
-export function subscribeInAppPage(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function inAppPageVersion(): number {
-  return version;
-}
-
-export function currentInAppPage(): InAppPage | null {
-  return current;
+function update(change: Partial<InAppPageState>): void {
+  state.set({ ...state.value, ...change });
 }
 
 // False when no host is on screen to show it: the caller reports that it could not open.
 export function showInAppPage(url: string, options: InAppPageOptions): boolean {
-  if (hosts.length === 0) return false;
-  publish({ id: nextId++, url, options });
+  if (state.value.hosts.length === 0) return false;
+  update({ page: { id: nextId++, url, options } });
   return true;
 }
 
 export function closeInAppPage(id: number): void {
-  if (current?.id === id) publish(null);
+  if (state.value.page?.id === id) update({ page: null });
 }
 
 export function newHostId(): number {
@@ -52,22 +35,21 @@ export function newHostId(): number {
 
 // Returns the release, for the host's unmount.
 export function registerHost(id: number): () => void {
-  hosts.push(id);
-  changed();
+  update({ hosts: [...state.value.hosts, id] });
   return () => {
+    const hosts = [...state.value.hosts];
     const index = hosts.indexOf(id);
     if (index >= 0) hosts.splice(index, 1);
     // The page goes with the last host that could show it.
-    if (hosts.length === 0) current = null;
-    changed();
+    update({ hosts, page: hosts.length === 0 ? null : state.value.page });
   };
 }
 
 export function isDrawingHost(id: number): boolean {
-  return hosts[0] === id;
+  return state.value.hosts[0] === id;
 }
 
 // For tests: drop a page left open by an earlier case.
 export function closeAllInAppPages(): void {
-  if (current !== null) publish(null);
+  if (state.value.page !== null) update({ page: null });
 }

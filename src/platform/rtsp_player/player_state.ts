@@ -1,4 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
+import { Observable, type Cancel } from '../../utils/observable';
 import type { RtspPlayer, RtspPlayerSettings } from './types';
 
 export type PlayerSnapshot = {
@@ -14,15 +15,18 @@ let nextPlayerId = 1;
 // view follows it. Calls on a released player are dropped, so a late caller cannot revive one.
 export class PlayerState implements RtspPlayer {
   readonly id = nextPlayerId++;
-  private snapshotValue: PlayerSnapshot;
+  private readonly wanted: Observable<PlayerSnapshot>;
   private initialized = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly url: string,
     readonly settings: RtspPlayerSettings,
   ) {
-    this.snapshotValue = { paused: !settings.autoPlay, mediaUrl: url, released: false };
+    this.wanted = new Observable<PlayerSnapshot>({
+      paused: !settings.autoPlay,
+      mediaUrl: url,
+      released: false,
+    });
   }
 
   get isInitialized(): boolean {
@@ -37,14 +41,13 @@ export class PlayerState implements RtspPlayer {
     return this.snapshotValue.released;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Cancel => this.wanted.listen(listener);
 
-  readonly snapshot = (): PlayerSnapshot => this.snapshotValue;
+  readonly snapshot = (): PlayerSnapshot => this.wanted.value;
+
+  private get snapshotValue(): PlayerSnapshot {
+    return this.wanted.value;
+  }
 
   // Called by the player view once its surface holds this player.
   markInitialized(): boolean {
@@ -81,7 +84,6 @@ export class PlayerState implements RtspPlayer {
   }
 
   private update(change: Partial<PlayerSnapshot>): void {
-    this.snapshotValue = { ...this.snapshotValue, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.wanted.set({ ...this.wanted.value, ...change });
   }
 }

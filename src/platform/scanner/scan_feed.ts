@@ -1,3 +1,4 @@
+import { Emitter } from '../../utils/observable';
 import type { ScanResult, ScannerController, ScanSubscription } from './types';
 
 type CameraControls = {
@@ -7,7 +8,7 @@ type CameraControls = {
 
 // The controller behind every scanner view: fans results out to listeners until disposed.
 export class ScanFeed implements ScannerController {
-  private readonly listeners = new Set<(result: ScanResult) => void>();
+  private readonly results = new Emitter<ScanResult>();
   private disposedFlag = false;
 
   constructor(private readonly camera: CameraControls) {}
@@ -18,13 +19,12 @@ export class ScanFeed implements ScannerController {
 
   listen(onResult: (result: ScanResult) => void): ScanSubscription {
     if (this.disposedFlag) return { cancel: () => undefined };
-    this.listeners.add(onResult);
-    return { cancel: () => this.listeners.delete(onResult) };
+    return { cancel: this.results.listen(onResult) };
   }
 
   deliver(result: ScanResult): void {
     if (this.disposedFlag) return;
-    for (const listener of [...this.listeners]) listener(result);
+    this.results.emit(result);
   }
 
   pauseCamera(): Promise<void> {
@@ -37,7 +37,7 @@ export class ScanFeed implements ScannerController {
 
   dispose(): void {
     this.disposedFlag = true;
-    this.listeners.clear();
+    this.results.clear();
   }
 }
 

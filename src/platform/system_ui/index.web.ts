@@ -1,3 +1,4 @@
+import { Emitter } from '../../utils/observable';
 import { applyInBackground } from './apply_in_background';
 import { orientationLockFor } from './orientation_lock';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
@@ -6,22 +7,22 @@ import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
 // for edge-to-edge. Immersive mode is asked for without a tap, which browsers refuse, so it stays a
 // no-op here.
 let askedMode: SystemBarsMode | null = null;
-const leanBackListeners = new Set<() => void>();
+const leanBackEnded = new Emitter<void>();
 
 // Full screen that goes while the app still wants lean-back was left by the user (Back, Escape).
 function onFullscreenChange(): void {
   if (document.fullscreenElement || askedMode !== 'leanBack') return;
   askedMode = null;
-  for (const listener of [...leanBackListeners]) listener();
+  leanBackEnded.emit();
 }
 
 function onLeanBackEnded(listener: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
-  if (leanBackListeners.size === 0) document.addEventListener('fullscreenchange', onFullscreenChange);
-  leanBackListeners.add(listener);
+  if (leanBackEnded.size === 0) document.addEventListener('fullscreenchange', onFullscreenChange);
+  const cancel = leanBackEnded.listen(listener);
   return () => {
-    leanBackListeners.delete(listener);
-    if (leanBackListeners.size === 0) document.removeEventListener('fullscreenchange', onFullscreenChange);
+    cancel();
+    if (leanBackEnded.size === 0) document.removeEventListener('fullscreenchange', onFullscreenChange);
   };
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../../utils/observable';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
 
 export type SystemUiCall =
@@ -9,7 +10,7 @@ export class MemorySystemUi implements SystemUi {
   readonly calls: SystemUiCall[] = [];
   barsMode: SystemBarsMode | null = null;
   allowedOrientations: readonly DeviceOrientation[] | null = null;
-  private readonly leanBackListeners = new Set<() => void>();
+  private readonly leanBackEnded = new Emitter<void>();
 
   setBarsMode(mode: SystemBarsMode): void {
     this.calls.push({ kind: 'barsMode', mode });
@@ -23,20 +24,17 @@ export class MemorySystemUi implements SystemUi {
   }
 
   onLeanBackEnded(listener: () => void): () => void {
-    this.leanBackListeners.add(listener);
-    return () => {
-      this.leanBackListeners.delete(listener);
-    };
+    return this.leanBackEnded.listen(listener);
   }
 
   // As when the user leaves the browser's full screen by its own means.
   endLeanBackByUser(): void {
     if (this.barsMode === 'leanBack') this.barsMode = null;
-    for (const listener of [...this.leanBackListeners]) listener();
+    this.leanBackEnded.emit();
   }
 
   get leanBackListenerCount(): number {
-    return this.leanBackListeners.size;
+    return this.leanBackEnded.size;
   }
 
   reset(): void {
