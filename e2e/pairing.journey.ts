@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import { expectTabs, PAIRING_TITLE, waitFor, type Journey } from './harness';
+import { expectTabs, PAIRING_TITLE, tabNames, waitFor, type Journey } from './harness';
 
 // A fake camera (a test pattern, no QR code) with no automatic consent: a phone whose context
 // grants the camera gets a picture, any other is refused.
@@ -62,6 +62,49 @@ export const journeys: Journey[] = [
       if (hub.state.callCounts['pair-to-server'] !== 1) throw new Error('expected one pair-to-server call');
     },
   })),
+  {
+    name: 'a connection deleted while pairing waits for its device settings stays deleted',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone();
+      let held = false;
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/mobile-app/get-device-settings', async (route) => {
+        held = true;
+        await released;
+        await route.continue();
+      });
+      await openPairingScreen(hub, page);
+      await typeAndPair(page, hub.demoPin);
+      await waitFor(async () => held, 10000, 'the device-settings request');
+
+      // The connection is already in memory, so Settings offers to delete it.
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Delete Connection' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
+      await waitFor(
+        async () => hub.state.callCounts['unsubscribe-from-alarms'] === 1,
+        10000,
+        'the unsubscribe call',
+      );
+
+      const answered = page.waitForResponse('**/api/mobile-app/get-device-settings');
+      release();
+      await answered;
+      // Time for a late answer to do harm: the Live tab, a subscription with an empty token.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const tabs = (await tabNames(page)).join(', ');
+      if (tabs !== 'Camera, Settings') throw new Error(`after the late answer the tabs are ${tabs}`);
+      await expectTabs(page, ['Camera', 'Settings'], 'Settings');
+      await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
+      const subscribed = hub.state.callCounts['subscribe-to-alarms'];
+      if (subscribed !== 0) throw new Error(`the deleted connection subscribed ${subscribed} time(s)`);
+      await page.reload();
+      await page.getByText(PAIRING_TITLE).waitFor();
+      await expectTabs(page, ['Camera', 'Settings'], 'Camera');
+    },
+  },
   {
     name: 'a wrong PIN shows "Please enter valid pin" and keeps the typed PIN',
     async run({ hub, newPhone }) {
