@@ -149,6 +149,15 @@ export const journeys: Journey[] = [
       const page = await pairedPhone(ctx);
       await hubPage(page).locator('#hub-video').waitFor({ state: 'attached' });
       await waitFor(async () => (await playCalls(page)) >= 1, 10000, 'the page video to be started');
+      // The page's recording really plays: its time moves on.
+      await waitFor(
+        () =>
+          hubPage(page)
+            .locator('#hub-video')
+            .evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0.5),
+        10000,
+        'the page video to play',
+      );
       await expectButton(page, 'No Alarms');
       if (ctx.hub.state.callCounts['client-connect'] < 1) throw new Error('no client-connect call');
     },

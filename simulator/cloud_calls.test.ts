@@ -135,7 +135,7 @@ describe('the eight calls', () => {
     assert.equal((inner.CameraSettingsList as unknown[]).length, 3);
 
     await adminPost(hub, 'reset', {});
-    assert.deepEqual(hub.state.switches, { settingsForm: 'object', liveSupported: true });
+    assert.deepEqual(hub.state.switches, { settingsForm: 'object', liveSupported: true, liveStream: 'on' });
   });
 
   test('a PIN handed out for a second phone pairs once; the demo PIN pairs again and again', async () => {

@@ -18,6 +18,7 @@ import {
   sendError,
   sendJson,
 } from './http_util';
+import { LiveStreams, isLiveStreamMode } from './live_stream';
 import { MAKER_PAGES, helpPage, hubPage, makerPage, missingWebBuildPage } from './pages';
 import { PushRelay } from './push_relay';
 import { hasWebBuild, serveStatic } from './static_files';
@@ -80,8 +81,10 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
   const store = new HubStore(demoPin, {
     settingsForm: opts.settingsForm ?? 'object',
     liveSupported: opts.liveSupported ?? true,
+    liveStream: 'on',
   });
   const relay = new PushRelay();
+  const live = new LiveStreams();
   const held = new Map<Socket, NodeJS.Timeout>();
 
   function sendAlarm(title: string, body: string, data: Record<string, string> = {}): number {
@@ -95,6 +98,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
 
   function setSwitch(sw: Partial<HubSwitches>): void {
     store.switches = { ...store.switches, ...sw };
+    live.setMode(store.switches.liveStream);
   }
 
   function hold(req: IncomingMessage): void {
@@ -182,19 +186,23 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       case 'reset':
         store.faults.clear();
         store.pageFault = null;
-        store.switches = { ...store.defaultSwitches };
+        setSwitch(store.defaultSwitches);
         return sendJson(res, 200, { status: 'ok' });
       case 'switch': {
-        const { settingsForm, liveSupported } = body;
+        const { settingsForm, liveSupported, liveStream } = body;
         if (settingsForm !== undefined && settingsForm !== 'object' && settingsForm !== 'text') {
           throw new HttpError(400, '"settingsForm" must be "object" or "text"');
         }
         if (liveSupported !== undefined && typeof liveSupported !== 'boolean') {
           throw new HttpError(400, '"liveSupported" must be true or false');
         }
+        if (liveStream !== undefined && !isLiveStreamMode(liveStream)) {
+          throw new HttpError(400, '"liveStream" must be "on", "cut" or "freeze"');
+        }
         setSwitch({
           ...(settingsForm !== undefined && { settingsForm }),
           ...(liveSupported !== undefined && { liveSupported }),
+          ...(liveStream !== undefined && { liveStream }),
         });
         return sendJson(res, 200, { switches: store.switches });
       }
@@ -231,6 +239,22 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     throw new HttpError(404, 'not found');
   }
 
+  // Like the hub's RTSP port, one address serves whichever camera was activated last, to that
+  // camera's own login.
+  function liveStream(req: IncomingMessage, res: ServerResponse): void {
+    const last = store.activations[store.activations.length - 1];
+    if (live.isRefusing) throw new HttpError(503, 'the live stream is cut');
+    if (!last) throw new HttpError(503, 'no camera is activated');
+    const camera = store.cameras(urlHost(host))[last.cameraNumber];
+    if (!camera) throw new HttpError(503, 'no camera is activated');
+    if (!checkBasicAuth(req, camera.Login, camera.Password)) {
+      throw new HttpError(401, 'the camera login is needed', {
+        'WWW-Authenticate': 'Basic realm="Live view"',
+      });
+    }
+    live.serve(req, res, camera.Name);
+  }
+
   function getOnly(req: IncomingMessage): void {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       throw new HttpError(405, 'use GET', { Allow: 'GET, HEAD' });
@@ -244,6 +268,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     if (p.startsWith('/push/')) return push(req, res, url);
 
     getOnly(req);
+    if (p === '/live/stream') return liveStream(req, res);
     if (p === '/client_connect_m') {
       const secret = url.searchParams.get('Secret');
       if (secret !== store.cloudSecret) throw new HttpError(404, 'unknown hub');
@@ -337,6 +362,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     close() {
       return new Promise<void>((resolve) => {
         relay.close();
+        live.closeAll();
         for (const [socket, timer] of held) {
           clearTimeout(timer);
           socket.destroy();

@@ -1,6 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
 
+import type { LiveStreamMode } from './live_stream';
+
 export const CALL_NAMES = [
   'pair-to-server',
   'get-pair-pincode',
@@ -26,6 +28,8 @@ export type HubSwitches = {
   /** "object": settings as a JSON object; "text": the same object written into a JSON text. */
   settingsForm: SettingsForm;
   liveSupported: boolean;
+  /** The live picture: "on", "cut" (streams ended, new ones refused with 503) or "freeze" (open, silent). */
+  liveStream: LiveStreamMode;
 };
 
 export type RecordedRequest = {

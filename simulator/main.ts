@@ -2,11 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startHub } from './hub';
+import { isLiveStreamMode } from './live_stream';
 import { hasWebBuild } from './static_files';
 
 const USAGE = `Development hub
   tsx simulator/main.ts [--port N] [--host H] [--web DIR] [--quiet]
-  tsx simulator/main.ts push "<title>" "<body>" [--port N] [--host H]`;
+  tsx simulator/main.ts push "<title>" "<body>" [--port N] [--host H]
+  tsx simulator/main.ts live on|cut|freeze [--port N] [--host H]`;
 
 type Args = { positional: string[]; port: number; host: string; web?: string; quiet: boolean };
 
@@ -43,23 +45,35 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-async function sendPush(args: Args): Promise<void> {
-  const [, title, body] = args.positional;
-  if (title === undefined || body === undefined) fail('push needs a title and a body');
+async function postAdmin(args: Args, route: string, body: unknown): Promise<Record<string, unknown>> {
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
-  const url = `http://${host}:${args.port}/__admin/push`;
+  const url = `http://${host}:${args.port}/__admin/${route}`;
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ title, body }),
+    body: JSON.stringify(body),
   }).catch((err: unknown) => {
     throw new Error(
       `no development hub answers at ${url} (${err instanceof Error ? err.message : String(err)})`,
     );
   });
-  const answer = (await res.json()) as { delivered?: number; detail?: string };
-  if (!res.ok) throw new Error(answer.detail ?? `status ${res.status}`);
-  out(`Alarm sent to ${answer.delivered ?? 0} phone(s).`);
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(typeof answer.detail === 'string' ? answer.detail : `status ${res.status}`);
+  return answer;
+}
+
+async function sendPush(args: Args): Promise<void> {
+  const [, title, body] = args.positional;
+  if (title === undefined || body === undefined) fail('push needs a title and a body');
+  const answer = await postAdmin(args, 'push', { title, body });
+  out(`Alarm sent to ${typeof answer.delivered === 'number' ? answer.delivered : 0} phone(s).`);
+}
+
+async function switchLive(args: Args): Promise<void> {
+  const [, mode] = args.positional;
+  if (!isLiveStreamMode(mode)) fail('live needs on, cut or freeze');
+  await postAdmin(args, 'switch', { liveStream: mode });
+  out(`Live stream: ${mode}.`);
 }
 
 async function serve(args: Args): Promise<void> {
@@ -78,6 +92,7 @@ async function serve(args: Args): Promise<void> {
     `  Hub page login:      ${hub.login}   password: ${hub.password}   (demo settings: HUB_LOGIN, HUB_PASSWORD)`,
   );
   out(`  Send an alarm push:  ${pushCommand}`);
+  out(`  Live picture:        npm run hub -- live on|cut|freeze --port ${hub.port}`);
 
   let closing = false;
   const stop = (signal: string) => {
@@ -96,6 +111,7 @@ async function serve(args: Args): Promise<void> {
 function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   if (args.positional[0] === 'push') return sendPush(args);
+  if (args.positional[0] === 'live') return switchLive(args);
   if (args.positional.length > 0) fail(`unknown command ${args.positional[0]}`);
   return serve(args);
 }

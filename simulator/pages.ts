@@ -40,7 +40,7 @@ export function hubPage(): string {
   return page(
     'Video hub',
     `<h1 id="hub-title">Video hub</h1>
-<video id="hub-video" src="/videos/front-door.mp4" playsinline controls preload="metadata"></video>
+<video id="hub-video" src="/videos/hub-preview.mp4" playsinline muted loop controls preload="metadata"></video>
 <h2>Recordings</h2>
 <ul id="recordings">
 ${links}

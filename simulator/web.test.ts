@@ -8,7 +8,7 @@ import type { Hub } from './hub';
 import { startHub } from './hub';
 import { HUB_PAGE_LINKS } from './pages';
 import { adminPost, basic, call, pair, rawGet, rawRequest } from './test_support';
-import { fillVideoBytes, VIDEOS } from './videos';
+import { fillVideoBytes, PAGE_VIDEO, VIDEOS } from './videos';
 
 let hub: Hub;
 let dir: string;
@@ -55,7 +55,7 @@ describe('hub page', () => {
     assert.equal(a.status, 200);
     assert.equal(a.headers['content-type'], 'text/html; charset=utf-8');
     const html = a.body.toString('utf8');
-    assert.match(html, /<video [^>]*src="\/videos\/front-door\.mp4"[^>]*playsinline/);
+    assert.match(html, /<video [^>]*src="\/videos\/hub-preview\.mp4"[^>]*playsinline/);
     assert.doesNotMatch(html, /autoplay/);
     for (const link of HUB_PAGE_LINKS)
       assert.ok(html.includes(`id="${link.id}" href="${link.href}"`), link.id);
@@ -140,6 +140,16 @@ describe('videos', () => {
     fillVideoBytes(VIDEOS[0], 5000, expected);
     assert.deepEqual(whole.subarray(5000, 6000), expected);
     assert.equal((await rawGet(hub, '/private/locked-clip.mp4', { Authorization: auth })).status, 200);
+  });
+
+  test('the hub page video is a real recording with a movie, served in ranges like the others', async () => {
+    const whole = (await rawGet(hub, '/videos/hub-preview.mp4')).body;
+    assert.equal(whole.length, PAGE_VIDEO.size);
+    assert.ok(whole.length < 200 * 1024, 'small enough to commit');
+    assert.equal(whole.subarray(4, 8).toString('latin1'), 'ftyp');
+    assert.ok(whole.includes('moov') && whole.includes('avc1'), 'an H.264 movie');
+    const part = await rawGet(hub, '/videos/hub-preview.mp4', { Range: 'bytes=100-199' });
+    assert.deepEqual([part.status, part.body], [206, whole.subarray(100, 200)]);
   });
 
   test('HEAD gives the length without a body', async () => {
