@@ -49,6 +49,8 @@ export type Hub = {
   readonly password: string;
   /** A fresh copy on every read. */
   readonly state: HubState;
+  /** Live pictures being sent right now. */
+  readonly openLiveStreams: number;
   close(): Promise<void>;
   setFault(call: CallName, fault: Fault | null): void;
   /** A fault of the hub's web client page (not of the help page or the videos). */
@@ -345,6 +347,9 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     password,
     get state() {
       return store.snapshot(relay.issuedTokens());
+    },
+    get openLiveStreams() {
+      return live.openCount;
     },
     setFault(call, fault) {
       if (fault) store.faults.set(call, fault);

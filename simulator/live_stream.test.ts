@@ -18,7 +18,6 @@ beforeEach(async () => {
   await adminPost(hub, 'reset', {});
 });
 
-
 async function activate(cameraNumber: number): Promise<void> {
   const a = await call(hub, 'activate-live-view', { secret_token: token, camera_number: cameraNumber });
   assert.equal(a.status, 200);

@@ -28,12 +28,26 @@ export interface RtspPlayer {
   release(): void;
 }
 
+// What the player reports about its stream. `playing`: the first picture is shown (again, after
+// a stall). `buffering`: waiting for data. `error`: the stream cannot be played. `ended`: the
+// stream stopped by itself. `stalled`: no picture for a while although the stream is playing.
+export const RTSP_PLAYER_EVENTS = ['playing', 'buffering', 'error', 'ended', 'stalled'] as const;
+export type RtspPlayerEventKind = (typeof RTSP_PLAYER_EVENTS)[number];
+
+export type RtspPlayerEvent = {
+  readonly kind: RtspPlayerEventKind;
+  // A few words for the debug log (never the stream URL).
+  readonly detail?: string;
+};
+
 export type RtspPlayerViewProps = {
   player: RtspPlayer;
   // Shown where the stream cannot be played (the web build).
   cameraName: string;
   // Called once, when the view has set its player up on its surface.
   onInitialized?: () => void;
+  // Events of this view's player; none once the player is stopped or released.
+  onPlayerEvent?: (event: RtspPlayerEvent) => void;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -1,0 +1,179 @@
+import * as fc from 'fast-check';
+import { fetch as nodeFetch } from 'undici';
+
+import { startHub, type Hub } from '../../../simulator/hub';
+import { config } from '../../config';
+import { CloudeService } from '../../utils/cloud_api';
+import { rtspStreamUrl } from '../../screens/live_camera_screen';
+import { resetAppState } from '../../../test/app_state';
+import {
+  MultipartError,
+  MultipartParser,
+  liveStreamRequest,
+  multipartBoundary,
+  openLiveStream,
+  parseRtspUrl,
+  type LiveFrame,
+} from './live_stream';
+import type { RtspPlayerEvent } from './types';
+
+const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
+const part = (type: string, body: string) =>
+  `--b\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body, 'latin1')}\r\n\r\n${body}\r\n`;
+
+describe('the RTSP URL of the development hub becomes a request to the app origin', () => {
+  const page = { hostname: '127.0.0.1', origin: 'http://127.0.0.1:8090' };
+  const basic = (pair: string) => `Basic ${Buffer.from(pair, 'utf8').toString('base64')}`;
+
+  test.each([
+    ['rtsp://viewer:cam-pass-1@127.0.0.1:7002', 'viewer:cam-pass-1'],
+    // The password travels encoded in the URL and decoded in the login.
+    [`rtsp://viewer:${encodeURIComponent('p@ss:wörd/%')}@127.0.0.1:7002`, 'viewer:p@ss:wörd/%'],
+    // A login is written as it is, at signs and colons included.
+    ['rtsp://a@b:c:pw@127.0.0.1:7002', 'a@b:c:pw'],
+    ['rtsp://viewer:bad%E0@127.0.0.1:7002', 'viewer:bad%E0'],
+  ])('%s logs in as %s', (url, pair) => {
+    expect(liveStreamRequest(url, page)).toEqual({
+      url: 'http://127.0.0.1:8090/live/stream',
+      authorization: basic(pair),
+    });
+  });
+
+  test.each([
+    ['another host', 'rtsp://viewer:pw@192.168.1.20:7002'],
+    ['a host that merely starts the same', 'rtsp://viewer:pw@127.0.0.10:7002'],
+    ['no login', 'rtsp://127.0.0.1:7002'],
+    ['another scheme', 'http://viewer:pw@127.0.0.1:7002'],
+    ['the empty URL', ''],
+  ])('%s keeps the notice', (_what, url) => {
+    expect(liveStreamRequest(url, page)).toBeNull();
+  });
+
+  test('IPv6 hosts keep their brackets, as location.hostname does', () => {
+    expect(parseRtspUrl('rtsp://u:p@[::1]:7002')).toEqual({ login: 'u', password: 'p', host: '[::1]' });
+  });
+});
+
+describe('the multipart parser', () => {
+  const body =
+    part('image/svg+xml', '<svg>1</svg>') + part('image/jpeg', '\xff\xd8\r\n--b\xff\xd9') + '--b--\r\n';
+
+  test('finds each part by its length, however the body is cut into pieces', () => {
+    fc.assert(
+      fc.property(fc.array(fc.nat(body.length), { maxLength: 12 }), (cuts) => {
+        const parser = new MultipartParser('b');
+        const points = [0, ...[...new Set(cuts)].sort((a, b) => a - b), body.length];
+        const frames: LiveFrame[] = [];
+        for (let i = 1; i < points.length; i++)
+          frames.push(...parser.push(ascii(body.slice(points[i - 1], points[i]))));
+        expect(frames.map((f) => [f.type, Buffer.from(f.bytes).toString('latin1')])).toEqual([
+          ['image/svg+xml', '<svg>1</svg>'],
+          ['image/jpeg', '\xff\xd8\r\n--b\xff\xd9'],
+        ]);
+        expect(parser.isClosed).toBe(true);
+      }),
+    );
+  });
+
+  test.each([
+    ['no Content-Length', '--b\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n', /Content-Length/],
+    ['a type that is not a picture', part('text/html', '<p>'), /text\/html/],
+    ['endless headers', `--b\r\nX: ${'y'.repeat(9000)}`, /headers too long/],
+    ['no boundary at all', 'z'.repeat(9000), /no part boundary/],
+  ])('refuses %s', (_what, text, message) => {
+    expect(() => new MultipartParser('b').push(ascii(text))).toThrow(MultipartError);
+    expect(() => new MultipartParser('b').push(ascii(text))).toThrow(message);
+  });
+
+  test.each([
+    ['multipart/x-mixed-replace; boundary=live-frame', 'live-frame'],
+    ['Multipart/X-Mixed-Replace;boundary="quoted"', 'quoted'],
+    ['multipart/x-mixed-replace', null],
+    ['image/jpeg; boundary=x', null],
+    [null, null],
+  ])('the boundary of %s is %s', (type, boundary) => {
+    expect(multipartBoundary(type)).toBe(boundary);
+  });
+});
+
+describe('the live picture from the development hub', () => {
+  let hub: Hub;
+
+  beforeEach(async () => {
+    resetAppState();
+    hub = await startHub({ port: 0, quiet: true });
+    config.cloudBaseURL = hub.url;
+    expect(await CloudeService.sendPin(hub.demoPin)).toBeNull();
+  });
+  afterEach(() => hub.close());
+
+  // The screen's own URL for a camera, watched the way the browser build watches it.
+  function watch(cameraNumber: number, stallAfterMs = 5000, password?: string) {
+    const camera = { login: 'viewer', password: password ?? `cam-pass-${cameraNumber + 1}` };
+    const origin = hub.url.replace(/\/$/, '');
+    const request = liveStreamRequest(rtspStreamUrl(camera, '127.0.0.1'), {
+      hostname: '127.0.0.1',
+      origin,
+    });
+    if (!request) throw new Error('no request for the hub');
+    const frames: LiveFrame[] = [];
+    const events: RtspPlayerEvent['kind'][] = [];
+    const close = openLiveStream(
+      request,
+      { onFrame: (f) => frames.push(f), onEvent: (e) => events.push(e.kind) },
+      { fetch: nodeFetch as unknown as typeof fetch, stallAfterMs },
+    );
+    return { frames, events, close };
+  }
+
+  async function until(check: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    if (!check()) throw new Error(`timed out waiting for ${what}`);
+  }
+
+  test('frames of the activated camera arrive and the first one reports playing; closing stops all', async () => {
+    expect(await CloudeService.callActivateLiveView(1)).toBe('success');
+    const stream = watch(1);
+    await until(() => stream.frames.length >= 3, 'three frames');
+    expect(stream.events).toEqual(['buffering', 'playing']);
+    expect(stream.frames[0].type).toBe('image/svg+xml');
+    expect(Buffer.from(stream.frames[0].bytes).toString('utf8')).toContain('Garden');
+
+    stream.close();
+    await until(() => hub.openLiveStreams === 0, 'the hub to see the stream closed');
+    const seen = stream.frames.length;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(stream.frames.length).toBe(seen);
+    expect(stream.events).toEqual(['buffering', 'playing']);
+  });
+
+  test.each([
+    ['no camera activated', undefined, 'cam-pass-1'],
+    ['the password of another camera', 0, 'cam-pass-2'],
+  ])('%s is an error', async (_what, activated, password) => {
+    if (activated !== undefined) await CloudeService.callActivateLiveView(activated);
+    const stream = watch(0, 5000, password);
+    await until(() => stream.events.includes('error'), 'the error');
+    expect(stream.events).toEqual(['buffering', 'error']);
+    expect(stream.frames).toEqual([]);
+  });
+
+  test('cut ends the stream, freeze stalls it and frames after a stall report playing again', async () => {
+    await CloudeService.callActivateLiveView(0);
+    const cut = watch(0);
+    await until(() => cut.events.includes('playing'), 'playing');
+    hub.setSwitch({ liveStream: 'cut' });
+    await until(() => cut.events.includes('ended'), 'the end');
+    expect(cut.events).toEqual(['buffering', 'playing', 'ended']);
+
+    hub.setSwitch({ liveStream: 'on' });
+    const frozen = watch(0, 600);
+    await until(() => frozen.events.includes('playing'), 'playing');
+    hub.setSwitch({ liveStream: 'freeze' });
+    await until(() => frozen.events.includes('stalled'), 'the stall');
+    hub.setSwitch({ liveStream: 'on' });
+    await until(() => frozen.events.length === 4, 'playing again');
+    expect(frozen.events).toEqual(['buffering', 'playing', 'stalled', 'playing']);
+    frozen.close();
+  });
+});
