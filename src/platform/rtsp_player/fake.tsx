@@ -1,7 +1,13 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import type {
+  RtspPlayer,
+  RtspPlayerEvent,
+  RtspPlayerEventKind,
+  RtspPlayerSettings,
+  RtspPlayerViewProps,
+} from './types';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.
@@ -17,6 +23,7 @@ export class FakeRtspPlayer implements RtspPlayer {
   private playing: boolean;
   private released = false;
   private pendingInitialize: (() => void) | null = null;
+  private eventHandler: ((event: RtspPlayerEvent) => void) | null = null;
   viewsMounted = 0;
 
   constructor(
@@ -84,6 +91,19 @@ export class FakeRtspPlayer implements RtspPlayer {
     this.pendingInitialize = onInitialized ?? null;
   }
 
+  setEventHandler(handler: ((event: RtspPlayerEvent) => void) | undefined): void {
+    this.eventHandler = handler ?? null;
+  }
+
+  // What the player reports about its stream, scripted by a test. As on a device, a player that
+  // is stopped, released or not on screen reports nothing; returns whether it was reported.
+  emit(kind: RtspPlayerEventKind, detail?: string): boolean {
+    const stopped = this.operations.includes('stopWithEmptyMedia');
+    if (this.released || stopped || !this.eventHandler) return false;
+    this.eventHandler({ kind, ...(detail !== undefined && { detail }) });
+    return true;
+  }
+
   viewUnmounted(): void {
     this.viewsMounted--;
     this.pendingInitialize = null;
@@ -140,6 +160,7 @@ export function RtspPlayerView({
   player,
   cameraName,
   onInitialized,
+  onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
   if (!(player instanceof FakeRtspPlayer))
@@ -149,6 +170,10 @@ export function RtspPlayerView({
     if (rtspPlayerFake.autoInitialize && !player.isReleased) player.initialize();
     return () => player.viewUnmounted();
   }, [player, onInitialized]);
+  useEffect(() => {
+    player.setEventHandler(onPlayerEvent);
+    return () => player.setEventHandler(undefined);
+  }, [player, onPlayerEvent]);
   return <View style={[styles.surface, style]} accessibilityLabel={`Live video of ${cameraName}`} />;
 }
 

@@ -1,10 +1,11 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
 import { PlayerState } from './player_state';
 import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
 
 // libVLC through react-native-vlc-media-player: the native player lives inside its view, is set up
@@ -15,12 +16,33 @@ export function createRtspPlayer(url: string, settings: RtspPlayerSettings): Rts
   return new PlayerState(url, settings);
 }
 
-export function RtspPlayerView({ player, onInitialized, style }: RtspPlayerViewProps): React.JSX.Element {
+export function RtspPlayerView({
+  player,
+  onInitialized,
+  onPlayerEvent,
+  style,
+}: RtspPlayerViewProps): React.JSX.Element {
   if (!(player instanceof PlayerState))
     throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
   const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
+
+  const [events] = useState(() => new VlcEventMapper());
+  // Our own stop and release end the stream too: nothing is reported once they are asked for.
+  useEffect(() => {
+    events.setReport((event) => {
+      if (!player.isReleased && player.snapshot().mediaUrl !== '') onPlayerEvent?.(event);
+    });
+    return () => events.setReport(null);
+  }, [events, player, onPlayerEvent]);
+  useEffect(() => () => events.dispose(), [events]);
+  useEffect(() => {
+    if (!hasSurface) events.dispose();
+  }, [events, hasSurface]);
+  useEffect(() => {
+    events.setPaused(snapshot.paused);
+  }, [events, snapshot.paused]);
 
   useEffect(() => {
     if (hasSurface && player.markInitialized()) onInitialized?.();
@@ -34,6 +56,11 @@ export function RtspPlayerView({ player, onInitialized, style }: RtspPlayerViewP
       autoplay={player.settings.autoPlay}
       paused={snapshot.paused}
       resizeMode="contain"
+      onPlaying={() => events.onPlaying()}
+      onBuffering={(event) => events.onBuffering(event)}
+      onError={() => events.onError()}
+      onEnd={() => events.onEnd()}
+      onStopped={() => events.onStopped()}
     />
   );
 }
