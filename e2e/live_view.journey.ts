@@ -5,7 +5,6 @@ import { waitFor, type Journey } from './harness';
 
 const PROMPT = 'Please select a camera to initiate the live view.';
 const LOADING = 'Loading video, please wait...';
-const PANEL_NOTE = 'This browser cannot play RTSP live streams.';
 
 // The Camera tab opens first and its hub page asks for HTTP authentication; without an answer
 // the browser's login prompt would hold every input.
@@ -25,10 +24,6 @@ async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
   await page.getByText('Garage', { exact: true }).waitFor();
 }
 
-async function expectAbsent(page: Page, text: string, what: string): Promise<void> {
-  if ((await page.getByText(text).count()) > 0) throw new Error(`${what} is shown too early`);
-}
-
 async function waitForActivations(hub: Hub, count: number): Promise<void> {
   await waitFor(async () => hub.state.activations.length >= count, 10000, `${count} activations`);
   if (hub.state.activations.length !== count) {
@@ -43,12 +38,43 @@ async function waitForAnswer(hub: Hub, count: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-// The player area of the browser build: it names the camera and says why there is no picture.
-async function expectPanelFor(page: Page, name: string): Promise<void> {
-  const panel = page.getByLabel(`Live view of ${name}`);
-  await panel.waitFor();
-  await panel.getByText(name, { exact: true }).waitFor();
-  await panel.getByText(PANEL_NOTE, { exact: false }).waitFor();
+// The development hub's live picture of a camera, as the browser build shows it.
+const picture = (page: Page, name: string) => page.getByAltText(`Live picture of ${name}`);
+
+async function expectPictureFor(page: Page, name: string): Promise<void> {
+  await picture(page, name).waitFor();
+}
+
+async function expectNoPictureOf(page: Page, name: string): Promise<void> {
+  if ((await picture(page, name).count()) > 0) throw new Error(`the picture of ${name} is still shown`);
+}
+
+async function expectNoPicture(page: Page, what: string): Promise<void> {
+  if ((await page.locator('img[alt^="Live picture of"]').count()) > 0)
+    throw new Error(`${what} is shown too early`);
+}
+
+const frameSource = (page: Page) =>
+  page.locator('img[alt^="Live picture of"]').evaluate((img: HTMLImageElement) => img.src);
+
+// Moves the page's clock on in steps shorter than the player's 5 s stall limit, with a real new
+// frame between steps, so a long stretch of fake time does not read as a frozen picture.
+async function runWithPicture(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 4000) {
+    const before = await frameSource(page);
+    await waitFor(async () => (await frameSource(page)) !== before, 5000, 'a new frame');
+    await page.clock.runFor(Math.min(4000, left));
+  }
+}
+
+// A tap on a camera row, its activation answered, the 3 s wait, and the picture up.
+async function startCamera(page: Page, hub: Hub, name: string): Promise<void> {
+  const before = hub.state.activations.length;
+  await page.getByText(name, { exact: true }).click();
+  await waitForAnswer(hub, before + 1);
+  await page.clock.runFor(3000);
+  await expectPictureFor(page, name);
+  await page.getByLabel('Starting the player').waitFor({ state: 'detached' });
 }
 
 // Two touches on the middle of what `target` finds, as a finger double-taps.
@@ -63,6 +89,26 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'a camera plays a moving picture from the development hub',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Entrée');
+      const area = page.getByLabel('Live video area');
+      const first = await area.screenshot();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const second = await area.screenshot();
+      if (first.equals(second)) throw new Error('the picture did not move in a second');
+      if (hub.openLiveStreams !== 1) throw new Error(`${hub.openLiveStreams} open streams`);
+
+      // Another camera: the first stream is let go, the second one shows the other camera.
+      await startCamera(page, hub, 'Garage');
+      await waitFor(async () => hub.openLiveStreams === 1, 5000, 'one open stream');
+      await expectNoPictureOf(page, 'Entrée');
+    },
+  },
   {
     name: 'the Live tab lists the cameras, starts one 3 s after "success" and refreshes it every 60 s',
     async run({ hub, newPhone }) {
@@ -80,19 +126,19 @@ export const journeys: Journey[] = [
       // The first camera keeps the prompt while it starts.
       await page.getByText(PROMPT).waitFor();
       await page.clock.runFor(2900);
-      await expectAbsent(page, PANEL_NOTE, 'the player area');
+      await expectNoPicture(page, 'the live picture');
       await page.clock.runFor(100);
-      await expectPanelFor(page, 'Garden');
+      await expectPictureFor(page, 'Garden');
 
       // A switch shows the loading text until the new stream is up.
       await page.getByText('Garage', { exact: true }).click();
       await page.getByText(LOADING).waitFor();
       await waitForAnswer(hub, 2);
       await page.clock.runFor(3000);
-      await expectPanelFor(page, 'Garage');
+      await expectPictureFor(page, 'Garage');
 
       for (let tick = 1; tick <= 2; tick++) {
-        await page.clock.runFor(60_000);
+        await runWithPicture(page, 60_000);
         await waitForActivations(hub, 2 + tick);
       }
       if (JSON.stringify(activations(hub)) !== '[1,2,2,2]') {
@@ -146,9 +192,18 @@ export const journeys: Journey[] = [
       await page.getByText('Garden', { exact: true }).tap();
       await waitForAnswer(hub, 1);
       await page.clock.runFor(3000);
-      await expectPanelFor(page, 'Garden');
+      await expectPictureFor(page, 'Garden');
       await page.getByRole('button', { name: 'Enter full screen' }).tap();
       await tabLabel.waitFor({ state: 'detached' });
+      // The picture fills the landscape area.
+      await waitFor(
+        async () => {
+          const box = await picture(page, 'Garden').boundingBox();
+          return box !== null && box.width > box.height;
+        },
+        5000,
+        'a landscape picture',
+      );
       await doubleTap(page, page.getByLabel('Live view of Garden'));
       await tabLabel.waitFor();
     },
@@ -164,7 +219,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Starting live view').waitFor({ state: 'detached' });
       await page.getByText(PROMPT).waitFor();
       await page.clock.runFor(5000);
-      await expectAbsent(page, PANEL_NOTE, 'the player area');
+      await expectNoPicture(page, 'the live picture');
     },
   },
 ];

@@ -51,6 +51,8 @@ export type Hub = {
   readonly state: HubState;
   /** Live pictures being sent right now. */
   readonly openLiveStreams: number;
+  /** Requests for the live picture so far, answered or refused. */
+  readonly liveStreamRequests: number;
   close(): Promise<void>;
   setFault(call: CallName, fault: Fault | null): void;
   /** A fault of the hub's web client page (not of the help page or the videos). */
@@ -243,7 +245,9 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
 
   // Like the hub's RTSP port, one address serves whichever camera was activated last, to that
   // camera's own login.
+  let liveRequests = 0;
   function liveStream(req: IncomingMessage, res: ServerResponse): void {
+    liveRequests++;
     const last = store.activations[store.activations.length - 1];
     if (live.isRefusing) throw new HttpError(503, 'the live stream is cut');
     if (!last) throw new HttpError(503, 'no camera is activated');
@@ -350,6 +354,9 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
     },
     get openLiveStreams() {
       return live.openCount;
+    },
+    get liveStreamRequests() {
+      return liveRequests;
     },
     setFault(call, fault) {
       if (fault) store.faults.set(call, fault);
