@@ -4,7 +4,7 @@ import { fetch as nodeFetch } from 'undici';
 import { startHub, type Hub } from '../../../simulator/hub';
 import { config } from '../../config';
 import { CloudeService } from '../../utils/cloud_api';
-import { rtspStreamUrl } from '../../screens/live_camera_screen';
+import { rtspStreamUrl } from './stream_url';
 import { resetAppState } from '../../../test/app_state';
 import {
   MultipartError,
