@@ -124,6 +124,7 @@ describe('startDownloading against a real server', () => {
 
     expect(outcome.failure).toBeNull();
     expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
+    expect(disk.announced).toEqual(['/storage/emulated/0/Download/clip.mp4']);
     expect(fileDownload.isCompleted).toBe(true);
     expect(folderContents()).toEqual(['clip.mp4']);
     expect(fileAt('clip.mp4').equals(body)).toBe(true);
@@ -134,15 +135,18 @@ describe('startDownloading against a real server', () => {
     expect(recentLogLines()).toContain('### filePath /storage/emulated/0/Download/clip.mp4');
   });
 
-  test('replaces a file of the same name only once the new one is complete', async () => {
+  test('sets an older file of the same name aside while the new one arrives, and deletes it once that is in place', async () => {
     writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
     const body = testBytes(200_000, 3);
     const { route, release } = heldBody(body, 50_000);
     const base = await serve({ '/clip.mp4': route });
 
     const running = download(`${base}/clip.mp4`);
-    await waitUntil(() => folderContents().length === 2, 5000);
-    expect(fileAt('clip.mp4').toString()).toBe('old recording');
+    await waitUntil(() => folderContents().some((name) => name.endsWith('.part')), 5000);
+    const [aside, ...others] = folderContents().filter((name) => name !== 'clip.mp4');
+    expect(aside).toMatch(/^\.clip\.mp4\.vh\w+\.old$/);
+    expect(others).toEqual([expect.stringMatching(/^\.clip\.mp4\.vh\w+\.part$/)]);
+    expect(fileAt(aside).toString()).toBe('old recording');
     release();
     const outcome = await running;
 
@@ -169,6 +173,66 @@ describe('startDownloading against a real server', () => {
 
     expect(outcome.failure).toBeNull();
     expect(folderContents()).toEqual([name]);
+  });
+
+  test.each([
+    ['ASCII', `${'a'.repeat(252)}.mp4`, 256],
+    ['written as UTF-8', `${'é'.repeat(126)}.mp4`, 256],
+  ])('a name over 255 bytes (%s) fails before anything is fetched', async (_what, name, bytes) => {
+    const base = await serve({});
+
+    const outcome = await download(`${base}/${name}`);
+
+    expect(outcome.failure).toBe(`The file name is too long: ${bytes} bytes, at most 255.`);
+    expect(server().requests).toEqual([]);
+    expect(folderContents()).toEqual([]);
+  });
+
+  test('an older file that cannot be set aside fails the download at once, before anything is fetched', async () => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'left by an earlier install');
+    disk.moveFails = (from) => from.endsWith('/clip.mp4');
+    const base = await serve({ '/clip.mp4': sendBytes(testBytes(1000)) });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.failure).toBe('A file named clip.mp4 already exists in Download and cannot be replaced.');
+    expect(server().requests).toEqual([]);
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').toString()).toBe('left by an earlier install');
+  });
+
+  test('a new file that cannot be moved into place fails and puts the older one back', async () => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+    disk.moveFails = (from) => from.endsWith('.part');
+    const base = await serve({ '/clip.mp4': sendBytes(testBytes(1000)) });
+
+    const outcome = await download(`${base}/clip.mp4`);
+
+    expect(outcome.completedAt).toBeNull();
+    expect(outcome.failure).toBe('mv failed for unknown reasons');
+    expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').toString()).toBe('old recording');
+    expect(disk.announced).toEqual([]);
+  });
+
+  test("the next download sweeps what a download the system ended left, and nothing of anyone else's", async () => {
+    const leftovers = {
+      '.clip.mp4.vhm3k2abc123.part': 'half a body',
+      '.old.mp4.vhm3k2abc124.old': 'an older file set aside',
+      '.done.mp4.vhm3k2abc125.old': 'replaced already',
+      'done.mp4': 'the newer file',
+      '.other.mp4.part': 'another app',
+      '.nomedia': '',
+    };
+    for (const [name, text] of Object.entries(leftovers)) writeFileSync(path.join(downloads(), name), text);
+    const base = await serve({ '/next.mp4': sendBytes(testBytes(1000)) });
+
+    const outcome = await download(`${base}/next.mp4`);
+
+    expect(outcome.failure).toBeNull();
+    expect(folderContents()).toEqual(['.nomedia', '.other.mp4.part', 'done.mp4', 'next.mp4', 'old.mp4']);
+    expect(fileAt('old.mp4').toString()).toBe('an older file set aside');
+    expect(fileAt('done.mp4').toString()).toBe('the newer file');
   });
 
   test('saves a hostile name under the safe name, inside the Download folder', async () => {

@@ -1,5 +1,5 @@
 import { downloadPlatform } from '../platform/file_download';
-import type { DownloadPlatform, ResponseHead } from '../platform/file_download/types';
+import type { DownloadPlatform, ResponseHead, StoredFiles } from '../platform/file_download/types';
 import { debugLog } from './debug_log';
 
 export const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
@@ -103,13 +103,48 @@ function folderOf(filePath: string): string {
   return filePath.slice(0, filePath.lastIndexOf('/') + 1);
 }
 
+function baseName(filePath: string): string {
+  return filePath.slice(filePath.lastIndexOf('/') + 1);
+}
+
+// What Android's file systems allow for one name.
+export const NAME_MAX_BYTES = 255;
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+function uniqueTag(): string {
+  return `vh${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
 // Hidden and unique, in the target's own folder so that the final rename stays on one volume.
 // The name is shortened so that a long one that fits the folder still fits with the additions.
 function stagingPathFor(filePath: string): string {
-  const name = filePath.slice(filePath.lastIndexOf('/') + 1).slice(0, 64);
-  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  return `${folderOf(filePath)}.${name}.${tag}.part`;
+  return `${folderOf(filePath)}.${baseName(filePath).slice(0, 64)}.${uniqueTag()}.part`;
 }
+
+// Where an older file of the same name waits while the new one arrives. Its full name is kept in
+// the hidden name so that a sweep can put it back; a name too long for that is marked `.kept`
+// instead and left alone by the sweep.
+function setAsidePathFor(filePath: string): string {
+  const name = baseName(filePath);
+  const tag = uniqueTag();
+  const full = `.${name}.${tag}.old`;
+  if (utf8Length(full) <= NAME_MAX_BYTES) return folderOf(filePath) + full;
+  return `${folderOf(filePath)}.${name.slice(0, 64)}.${tag}.kept`;
+}
+
+const LEFT_STAGING = /^\..*\.vh[0-9a-z]+\.part$/;
+const LEFT_SET_ASIDE = /^\.(.+)\.vh[0-9a-z]+\.old$/;
+
+// Staging paths of downloads running in this process, which a sweep must not touch.
+const stagingInUse = new Set<string>();
 
 class DownloadAbandoned extends Error {}
 
@@ -151,18 +186,48 @@ export class FileDownload {
     if (this._started) throw new Error('A FileDownload is used once');
     this._started = true;
     let stagingPath: string | null = null;
+    // The older file of the same name, moved aside until the new one is in place.
+    let setAside: { path: string; filePath: string } | null = null;
+    const files = this._platform.storedFiles;
     try {
       const filePath = await this._getFilePath(this.fileName);
       debugLog(`### filePath ${filePath}`);
+      const nameBytes = utf8Length(this.fileName);
+      if (nameBytes > NAME_MAX_BYTES) {
+        throw new Error(`The file name is too long: ${nameBytes} bytes, at most ${NAME_MAX_BYTES}.`);
+      }
+      if (files) await this._sweep(files, folderOf(filePath));
       stagingPath = stagingPathFor(filePath);
+      stagingInUse.add(stagingPath);
+      if (files && (await files.exists(filePath))) {
+        const asidePath = setAsidePathFor(filePath);
+        try {
+          await this._platform.move(filePath, asidePath);
+        } catch (error) {
+          debugLog(`### cannot set aside ${filePath} ${describeError(error)}`);
+          throw new Error(`A file named ${this.fileName} already exists in Download and cannot be replaced.`);
+        }
+        setAside = { path: asidePath, filePath };
+      }
       await this._transfer(stagingPath, onProgress);
       if (this.isAbandoned) throw new DownloadAbandoned();
       await this._platform.move(stagingPath, filePath);
+      stagingInUse.delete(stagingPath);
       stagingPath = null;
+      if (setAside) {
+        const older = setAside.path;
+        setAside = null;
+        await this._removeQuietly(older);
+      }
       this.isCompleted = true;
+      if (files) await this._announce(files, filePath);
       onComplete(filePath);
     } catch (error) {
-      if (stagingPath) await this._removeQuietly(stagingPath);
+      if (stagingPath) {
+        await this._removeQuietly(stagingPath);
+        stagingInUse.delete(stagingPath);
+      }
+      if (setAside) await this._putBack(setAside.path, setAside.filePath);
       if (this.isAbandoned) {
         debugLog(`### download abandoned ${this.url}`);
         return;
@@ -258,6 +323,54 @@ export class FileDownload {
     return (
       !this._platform.followsRedirects && REDIRECT_STATUSES.has(head.status) && Boolean(head.headers.location)
     );
+  }
+
+  // Files left by a download that the system ended mid-way: its staging file goes, an older file
+  // it had set aside goes back under its name (or away, when the new file did get into place).
+  private async _sweep(files: StoredFiles, folder: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await files.list(folder);
+    } catch (error) {
+      debugLog(`### cannot list ${folder} ${describeError(error)}`);
+      return;
+    }
+    for (const name of names) {
+      const path = folder + name;
+      if (LEFT_STAGING.test(name) && !stagingInUse.has(path)) {
+        debugLog(`### removing a partial file left behind ${path}`);
+        await this._removeQuietly(path);
+        continue;
+      }
+      const original = LEFT_SET_ASIDE.exec(name)?.[1];
+      if (!original) continue;
+      try {
+        if (await files.exists(folder + original)) {
+          await this._removeQuietly(path);
+        } else {
+          await this._putBack(path, folder + original);
+        }
+      } catch (error) {
+        debugLog(`### cannot sweep ${path} ${describeError(error)}`);
+      }
+    }
+  }
+
+  private async _putBack(asidePath: string, filePath: string): Promise<void> {
+    try {
+      await this._platform.move(asidePath, filePath);
+      debugLog(`### put back ${filePath}`);
+    } catch (error) {
+      debugLog(`### cannot put back ${filePath} from ${asidePath} ${describeError(error)}`);
+    }
+  }
+
+  private async _announce(files: StoredFiles, filePath: string): Promise<void> {
+    try {
+      await files.fileAdded(filePath);
+    } catch (error) {
+      debugLog(`### media index not told about ${filePath} ${describeError(error)}`);
+    }
   }
 
   private async _removeQuietly(path: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { waitUntil } from '../../../test/wait';
 import { clearLogLines, recentLogLines } from '../../utils/debug_log';
 import { FileDownload } from '../../utils/file_download';
@@ -18,6 +20,8 @@ type ScriptedCall = {
 const mockCalls: ScriptedCall[] = [];
 // Path -> size of the files that the scripted native side has written.
 const mockFiles = new Map<string, number>();
+// Renames that the scripted native side refuses, and the paths handed to the media scanner.
+const mockNative = { renameFails: (_from: string, _to: string) => false, scanned: [] as string[][] };
 
 jest.mock('react-native-blob-util', () => {
   const fs = {
@@ -29,10 +33,20 @@ jest.mock('react-native-blob-util', () => {
       if (!mockFiles.has(path)) throw new Error(`No such file ${path}`);
       return { size: String(mockFiles.get(path)) };
     },
+    // As the library's Java does it: the target is deleted, then File.renameTo may fail.
     mv: async (from: string, to: string) => {
+      if (!mockFiles.has(from)) throw new Error(`Source file at path \`${from}\` does not exist`);
+      mockFiles.delete(to);
+      if (mockNative.renameFails(from, to)) throw new Error('mv failed for unknown reasons');
       mockFiles.set(to, mockFiles.get(from)!);
       mockFiles.delete(from);
     },
+    ls: async (folder: string) =>
+      [...mockFiles.keys()]
+        .filter((path) => path.startsWith(`${folder}/`))
+        .map((path) => path.slice(folder.length + 1)),
+    scanFile: async (pairs: { path: string }[]) =>
+      void mockNative.scanned.push(pairs.map((pair) => pair.path)),
   };
   const config = (options: Record<string, unknown>) => ({
     fetch: (_method: string, url: string) => {
@@ -88,7 +102,75 @@ async function nextCall(index: number): Promise<ScriptedCall> {
 beforeEach(() => {
   mockCalls.length = 0;
   mockFiles.clear();
+  mockNative.renameFails = () => false;
+  mockNative.scanned.length = 0;
   clearLogLines();
+});
+
+async function completeWith(call: ScriptedCall, size: number): Promise<void> {
+  call.state({ status: 200, headers: { 'Content-Length': String(size) } });
+  mockFiles.set(call.config.path as string, size);
+  call.progress(size, size);
+  call.finish(200, { 'Content-Length': String(size) });
+}
+
+describe('the media index', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [28, [['/storage/emulated/0/Download/clip.mp4']]],
+    [29, [['/storage/emulated/0/Download/clip.mp4']]],
+    [30, []],
+  ])('on API %i it is asked to index the finished file as needed', async (apiLevel, scanned) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const { outcome, done } = start('http://hub/clip.mp4');
+    await completeWith(await nextCall(0), 10);
+    await done;
+    expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
+    await waitUntil(() => mockNative.scanned.length === scanned.length);
+    expect(mockNative.scanned).toEqual(scanned);
+  });
+
+  test('a failed download is not indexed', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(29);
+    const { outcome, done } = start('http://hub/clip.mp4');
+    (await nextCall(0)).state({ status: 404, headers: {} });
+    await done;
+    expect(outcome.failure).toBe('The server answered with status 404');
+    expect(mockNative.scanned).toEqual([]);
+  });
+});
+
+describe("replacing a file over the library's delete-then-rename move", () => {
+  test('a final rename that fails keeps the older file', async () => {
+    mockFiles.set('/storage/emulated/0/Download/clip.mp4', 5);
+    mockNative.renameFails = (from) => from.endsWith('.part');
+    const { outcome, done } = start('http://hub/clip.mp4');
+    await completeWith(await nextCall(0), 10);
+    await done;
+
+    expect(outcome.failure).toBe('mv failed for unknown reasons');
+    expect([...mockFiles]).toEqual([['/storage/emulated/0/Download/clip.mp4', 5]]);
+  });
+
+  test('an older file that cannot be set aside fails before any request', async () => {
+    mockFiles.set('/storage/emulated/0/Download/clip.mp4', 5);
+    mockNative.renameFails = (from) => from === '/storage/emulated/0/Download/clip.mp4';
+    const { outcome, done } = start('http://hub/clip.mp4');
+    await done;
+
+    expect(mockCalls).toEqual([]);
+    expect(outcome.failure).toBe('A file named clip.mp4 already exists in Download and cannot be replaced.');
+    expect([...mockFiles]).toEqual([['/storage/emulated/0/Download/clip.mp4', 5]]);
+  });
+
+  test('a staging file left in the folder is swept by the next download', async () => {
+    mockFiles.set('/storage/emulated/0/Download/.clip.mp4.vhm3k2abc123.part', 40);
+    const { done } = start('http://hub/other.mp4');
+    await completeWith(await nextCall(0), 10);
+    await done;
+    expect([...mockFiles.keys()]).toEqual(['/storage/emulated/0/Download/other.mp4']);
+  });
 });
 
 test('streams into a staging file beside the target and moves it into place when complete', async () => {

@@ -1,5 +1,7 @@
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { debugLog } from '../../utils/debug_log';
 import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseHead } from './types';
 
 // Native side unverified here (no Android build on these machines): the calls follow the
@@ -8,6 +10,8 @@ import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseH
 const { fs } = ReactNativeBlobUtil;
 
 const FILE_SIZE_POLL_MS = 250;
+// From Android 11 (API 30) the media index finds new files in Download by itself.
+const LAST_API_WITHOUT_AUTO_INDEX = 29;
 
 type StateEvent = { status?: number | string; headers?: Record<string, unknown> };
 // The state listener exists in the library's JS but not in its typings.
@@ -113,8 +117,21 @@ export const downloadPlatform: DownloadPlatform = {
     return folder;
   },
   fetchToFile,
+  // The library's mv deletes `to` first and then renames; FileDownload only moves onto free names.
   async move(from, to) {
     await fs.mv(from, to);
   },
   remove,
+  storedFiles: {
+    exists: (path) => fs.exists(path),
+    list: (folder) => fs.ls(withoutTrailingSlash(folder)),
+    async fileAdded(path) {
+      if (Number(Platform.Version) > LAST_API_WITHOUT_AUTO_INDEX) return;
+      // The scanner answers when it is done, which the download does not wait for.
+      fs.scanFile([{ path }]).then(
+        () => debugLog(`### media index has ${path}`),
+        (error: unknown) => debugLog(`### media index refused ${path} ${describe(error)}`),
+      );
+    },
+  },
 };

@@ -1,10 +1,16 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch as nodeFetch } from 'undici';
 
-import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseHead } from './types';
+import type {
+  DownloadPlatform,
+  FetchToFileRequest,
+  FetchToFileResult,
+  ResponseHead,
+  StoredFiles,
+} from './types';
 
 // Test double: the phone's file system mapped onto a scratch folder of real files, and Node's
 // own fetch (jest-expo's polyfill never reaches a real server). Same contract as the phone's.
@@ -15,6 +21,10 @@ export const PHONE_APP_FOLDER = '/storage/emulated/0/Android/data/com.videohub.p
 export class LocalDiskDownloadPlatform implements DownloadPlatform {
   readonly followsRedirects = false;
   appFolderFails = false;
+  // A test's say on which renames fail (before anything is deleted or renamed).
+  moveFails: (from: string, to: string) => boolean = () => false;
+  // Files the media index was told about.
+  readonly announced: string[] = [];
   private _root: string | null = null;
 
   // A fresh scratch folder holding an empty phone Download folder.
@@ -22,6 +32,8 @@ export class LocalDiskDownloadPlatform implements DownloadPlatform {
     this._root = mkdtempSync(path.join(tmpdir(), 'videohub-downloads-'));
     mkdirSync(this.realPath(PHONE_DOWNLOAD_FOLDER), { recursive: true });
     this.appFolderFails = false;
+    this.moveFails = () => false;
+    this.announced.length = 0;
     return this._root;
   }
 
@@ -73,9 +85,28 @@ export class LocalDiskDownloadPlatform implements DownloadPlatform {
     return { ...head, bytesWritten };
   }
 
+  // As on the phone: the target goes first, then the rename may still fail.
   async move(from: string, to: string): Promise<void> {
+    await stat(this.realPath(from));
+    await rm(this.realPath(to), { force: true });
+    if (this.moveFails(from, to)) throw new Error('mv failed for unknown reasons');
     await rename(this.realPath(from), this.realPath(to));
   }
+
+  readonly storedFiles: StoredFiles = {
+    exists: async (phonePath) => {
+      try {
+        await stat(this.realPath(phonePath));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    list: async (folder) => readdir(this.realPath(folder)),
+    fileAdded: async (phonePath) => {
+      this.announced.push(phonePath);
+    },
+  };
 
   async remove(phonePath: string): Promise<void> {
     await rm(this.realPath(phonePath), { force: true });

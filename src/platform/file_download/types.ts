@@ -31,8 +31,18 @@ export interface DownloadPlatform {
   appStorageFolder(): Promise<string>;
   // Rejects with an Error describing the failure; the file may then be left partly written.
   fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResult>;
-  // Replaces `to` when it exists.
+  // May delete `to` before it renames (Android does): callers move onto a free name only.
   move(from: string, to: string): Promise<void>;
   // No error when the file is already gone.
   remove(path: string): Promise<void>;
+  // Where downloads are real files (not the browser): what an older file is set aside with.
+  readonly storedFiles?: StoredFiles;
+}
+
+export interface StoredFiles {
+  exists(path: string): Promise<boolean>;
+  // The names in a folder.
+  list(folder: string): Promise<string[]>;
+  // A finished file is in place: lets the system's media index know where it does not look itself.
+  fileAdded(path: string): Promise<void>;
 }
