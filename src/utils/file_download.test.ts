@@ -143,9 +143,11 @@ describe('startDownloading against a real server', () => {
 
     const running = download(`${base}/clip.mp4`);
     await waitUntil(() => folderContents().some((name) => name.endsWith('.part')), 5000);
-    const [aside, ...others] = folderContents().filter((name) => name !== 'clip.mp4');
+    const hidden = folderContents();
+    expect(hidden).toHaveLength(2);
+    const aside = hidden.find((name) => name.endsWith('.old'))!;
     expect(aside).toMatch(/^\.clip\.mp4\.vh\w+\.old$/);
-    expect(others).toEqual([expect.stringMatching(/^\.clip\.mp4\.vh\w+\.part$/)]);
+    expect(hidden.find((name) => name !== aside)).toMatch(/^\.clip\.mp4\.vh\w+\.part$/);
     expect(fileAt(aside).toString()).toBe('old recording');
     release();
     const outcome = await running;
