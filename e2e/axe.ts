@@ -19,7 +19,8 @@ export type AccessibilityViolation = {
   id: string;
   impact: ImpactValue | undefined;
   help: string;
-  targets: string[];
+  // Where it is, and what axe found wrong there (a contrast ratio with its two colours, say).
+  targets: { selector: string; finding: string }[];
 };
 
 function describe(violation: Result): AccessibilityViolation {
@@ -27,7 +28,10 @@ function describe(violation: Result): AccessibilityViolation {
     id: violation.id,
     impact: violation.impact,
     help: violation.help,
-    targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+    targets: violation.nodes.map((node) => ({
+      selector: node.target.map(String).join(' '),
+      finding: [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; '),
+    })),
   };
 }
 
@@ -53,7 +57,9 @@ export function formatViolations(stateName: string, violations: AccessibilityVio
   const lines = violations.map(
     (violation) =>
       `  - [${violation.impact ?? 'no impact'}] ${violation.id}: ${violation.help}\n` +
-      violation.targets.map((target) => `      at ${target}`).join('\n'),
+      violation.targets
+        .map(({ selector, finding }) => `      at ${selector}${finding ? `\n        ${finding}` : ''}`)
+        .join('\n'),
   );
   return `${violations.length} accessibility violation(s) in "${stateName}":\n${lines.join('\n')}`;
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
+import { expectAccessible } from './axe';
 import { expectTabs, PAIRING_TITLE, tabNames, waitFor, type Journey } from './harness';
 
 // A fake camera (a test pattern, no QR code) with no automatic consent: a phone whose context
@@ -191,6 +192,41 @@ export const journeys: Journey[] = [
       await expectFieldHolds(page, hub.demoPin);
       await page.getByRole('button', { name: 'Pair' }).click();
       await expectPaired(page, hub, true);
+    },
+  },
+  {
+    name: 'every pairing state passes the accessibility check: empty, error, scanning, progress',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone();
+      await context.grantPermissions(['camera'], { origin: new URL(hub.url).origin });
+      await openPairingScreen(hub, page);
+      await expectAccessible(page, 'pairing: empty');
+      await typeAndPair(page, '00000000');
+      await page.getByText('Please enter valid pin').waitFor();
+      // Once the cross-fade from the progress panel back to the entry has ended.
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await expectAccessible(page, 'pairing: error');
+      await openScanner(page);
+      await page.locator('video').first().waitFor();
+      await expectAccessible(page, 'pairing: scanning');
+      await page.getByRole('button', { name: 'Connect with Pin' }).click();
+      // The pairing call waits for an answer that does not come, so the progress panel stays.
+      hub.setFault('pair-to-server', { mode: 'silence' });
+      await typeAndPair(page, hub.demoPin);
+      const panel = page.getByRole('progressbar', { name: 'Pairing with Video hub' });
+      await panel.waitFor();
+      // Once the cross-fade has brought the panel fully in.
+      await waitFor(
+        () =>
+          panel.evaluate((element) => {
+            for (let node: Element | null = element; node; node = node.parentElement)
+              if (getComputedStyle(node).opacity !== '1') return false;
+            return true;
+          }),
+        5000,
+        'the progress panel to be fully shown',
+      );
+      await expectAccessible(page, 'pairing: progress');
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -6,6 +6,8 @@ import { colors } from '../theme';
 
 type Props = {
   visible: boolean;
+  // What a screen reader calls the sheet: its title.
+  label: string;
   // The system's back action always asks; a tap outside the sheet asks only when
   // `dismissOnTapOutside` is set.
   onRequestClose: () => void;
@@ -13,12 +15,23 @@ type Props = {
   children: ReactNode;
 };
 
+type Shown = { visible: boolean; children: ReactNode; opening: number };
+
 // A modal sheet that rises from the bottom edge, over a dimmed page.
-export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, children }: Props) {
+export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutside, children }: Props) {
   // Without a provider (tests, a bare root) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
+  // Callers drop their content as they close the sheet; it keeps the content it showed last while
+  // it slides out, so it does not leave empty. Each opening starts the content afresh.
+  const [shown, setShown] = useState<Shown>({ visible, children, opening: 0 });
+  if (visible && (!shown.visible || shown.children !== children)) {
+    setShown({ visible, children, opening: shown.visible ? shown.opening : shown.opening + 1 });
+  } else if (!visible && shown.visible) {
+    setShown({ ...shown, visible });
+  }
   return (
     <Modal
+      aria-label={label}
       visible={visible}
       transparent
       animationType="slide"
@@ -47,7 +60,7 @@ export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, chil
         >
           {/* On a short screen (a phone in landscape) the sheet scrolls instead of running off the top. */}
           <ScrollView style={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
-            {children}
+            <Fragment key={shown.opening}>{visible ? children : shown.children}</Fragment>
           </ScrollView>
         </View>
       </View>
@@ -57,7 +70,7 @@ export function BottomSheet({ visible, onRequestClose, dismissOnTapOutside, chil
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  outside: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  outside: { ...StyleSheet.absoluteFill, backgroundColor: colors.sheetScrim },
   sheet: {
     backgroundColor: colors.background,
     borderTopLeftRadius: 16,

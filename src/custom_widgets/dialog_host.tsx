@@ -58,7 +58,14 @@ export function DialogHost(): React.JSX.Element | null {
   };
 
   return (
-    <Modal key={top.id} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal
+      key={top.id}
+      aria-label={top.title}
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      statusBarTranslucent
+    >
       <View style={styles.barrier}>
         <View style={styles.alert} accessibilityRole="alert" accessibilityViewIsModal>
           <View style={styles.content}>
@@ -97,14 +104,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: colors.dialogScrim,
     padding: 40,
   },
   alert: {
     width: 270,
     maxWidth: '100%',
     borderRadius: 14,
-    backgroundColor: 'rgba(242, 242, 242, 0.98)',
+    backgroundColor: colors.dialogSurface,
     overflow: 'hidden',
   },
   content: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 19, alignItems: 'center' },
@@ -116,7 +123,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
   },
   action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: colors.dialogPressed },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   actionText: { fontSize: 17, color: colors.primary, textAlign: 'center' },
 });

@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: colors.background,
   },
-  pressed: { backgroundColor: '#E5E5EA' },
+  pressed: { backgroundColor: colors.pressedRow },
   title: { fontSize: 16, color: colors.text, flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 
 import { debugLog, describeError } from '../utils/debug_log';
 import { encodeUtf8 } from '../utils/text_codec';
+import { colors } from '../theme';
 import { Path, Svg } from './svg';
 
 export const QR_CODE_SIZE = 150;
@@ -67,7 +68,7 @@ export function QrCode({ text }: Props): React.JSX.Element | null {
       accessibilityRole="image"
       accessibilityLabel={QR_CODE_LABEL}
     >
-      <Path d={path} fill="#000000" />
+      <Path d={path} fill={colors.qrModule} />
     </Svg>
   );
 }

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
 
-// The system's blue.
-const BLUE = '#007AFF';
 const SIZE = 22;
 
 type Props = {
@@ -39,8 +38,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: BLUE },
-  outline: { borderWidth: 1.5, borderColor: BLUE },
+  filled: { backgroundColor: colors.radio },
+  outline: { borderWidth: 1.5, borderColor: colors.radio },
   // A short and a long stroke, turned into a tick.
   check: {
     width: 6,
@@ -48,7 +47,7 @@ const styles = StyleSheet.create({
     marginTop: -2,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors, shadows } from '../theme';
 
 type Props = {
   children?: React.ReactNode;
@@ -21,10 +22,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: SHADOW_CONTAINER_MAX_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 20,
     paddingHorizontal: 20,
-    // Grey (0xFF9E9E9E) at 30 %, 2 right and 2 down, blur 5, spread 2.
-    boxShadow: '2px 2px 5px 2px rgba(158, 158, 158, 0.3)',
+    boxShadow: shadows.card,
   },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 import { Observable, useObservable } from '../utils/observable';
 
@@ -56,10 +57,10 @@ const styles = StyleSheet.create({
   },
   notice: {
     maxWidth: 400,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
 });

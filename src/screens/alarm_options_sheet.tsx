@@ -7,6 +7,7 @@ import { alarmStatusLabel, alarmStatusLabels, knownAlarmStatus } from '../model/
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
 import { Settings } from '../utils/settings';
+import { ALARM_SHEET_TITLE } from './sheet_titles';
 
 type Props = {
   // The label of the status that the cloud service has just accepted.
@@ -56,7 +57,7 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
-        Select an Option
+        {ALARM_SHEET_TITLE}
       </Text>
       <View style={styles.divider} />
       <View accessibilityRole="radiogroup">
@@ -127,5 +128,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { colors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/settings';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
+import { ALARM_SHEET_TITLE } from './sheet_titles';
 import { CameraWebView } from './camera_webview';
 
 export { alarmStatusLabels } from '../model/alarm_status';
@@ -65,7 +66,12 @@ export function CameraScreen() {
       >
         <Text style={styles.alarmButtonText}>{label}</Text>
       </Pressable>
-      <BottomSheet visible={sheetOpen} onRequestClose={() => setSheetOpen(false)} dismissOnTapOutside>
+      <BottomSheet
+        visible={sheetOpen}
+        label={ALARM_SHEET_TITLE}
+        onRequestClose={() => setSheetOpen(false)}
+        dismissOnTapOutside
+      >
         {sheetOpen ? (
           <AlarmOptionsSheet
             onSelected={setLabel}
@@ -92,5 +98,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   alarmButtonPressed: { opacity: 0.85 },
-  alarmButtonText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  alarmButtonText: { color: colors.onPrimary, fontSize: 15, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { parseUri } from '../utils/uri_path';
 import { DownloadScreen } from './deferred_parts';
+import { DOWNLOAD_SHEET_TITLE } from './sheet_titles';
 
 export const PLAY_VIDEO_SCRIPT = 'document.querySelector("video").play().catch(console.error);';
 
@@ -181,7 +182,12 @@ export function CameraWebView({ onLoading }: Props) {
           style={styles.fill}
         />
       )}
-      <BottomSheet visible={downloadUrl !== null} onRequestClose={closeDownload} dismissOnTapOutside={false}>
+      <BottomSheet
+        visible={downloadUrl !== null}
+        label={DOWNLOAD_SHEET_TITLE}
+        onRequestClose={closeDownload}
+        dismissOnTapOutside={false}
+      >
         {downloadUrl !== null ? <DownloadScreen url={downloadUrl} onDismiss={closeDownload} /> : null}
       </BottomSheet>
     </View>

@@ -109,7 +109,7 @@ describe('DownloadScreen', () => {
         .find((line) => line.startsWith('Exception'))!
         .slice('Exception'.length);
       expect(error).toMatch(text);
-      expect(screen.getByText(error)).toHaveStyle({ color: '#FF3B30' });
+      expect(screen.getByText(error)).toHaveStyle({ color: '#DD0C00' });
       expect(folderContents()).toEqual([]);
     },
   );

@@ -5,11 +5,11 @@ import { colors } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { FileDownload, describeError } from '../utils/file_download';
 import { Helper } from '../utils/helper';
+import { DOWNLOAD_SHEET_TITLE } from './sheet_titles';
 
 export const PERMISSION_TEXT = 'Please give storage permission from system settings';
 
 const BYTES_PER_MB = 1048576;
-const GREEN = '#34C759';
 
 type Props = {
   url: string;
@@ -146,7 +146,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
-        Downloading video
+        {DOWNLOAD_SHEET_TITLE}
       </Text>
       <View style={styles.divider} />
       <View style={styles.gap20} />
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   fileName: { color: colors.grey, fontSize: 14 },
   track: {
     height: 10,
-    backgroundColor: '#E5E5EA',
+    backgroundColor: colors.progressTrack,
     overflow: 'hidden',
   },
   bar: {
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   },
   amountText: { color: colors.text, fontSize: 14 },
   outcome: { fontSize: 16, fontWeight: '500' },
-  completed: { color: GREEN },
+  completed: { color: colors.success },
   error: { color: colors.error },
   button: {
     alignSelf: 'stretch',
@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
 });

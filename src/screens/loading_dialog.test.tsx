@@ -33,3 +33,22 @@ test('shows the message over a spinner and shrinks as one piece when its space i
   const transform = StyleSheet.flatten(screen.getByRole('progressbar').props.style).transform;
   expect(transform).toEqual([{ scale: 0.5 }]);
 });
+
+test('a message wider than its space stays on one line: the column takes its width and shrinks whole', () => {
+  render(<LoadingDialog message="Pairing with Video hub" />);
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  fireEvent(
+    screen.getByTestId('loading-dialog-measure', { includeHiddenElements: true }),
+    'layout',
+    layout(179.4, 20),
+  );
+  const column = screen.getByRole('progressbar', { name: 'Pairing with Video hub' });
+  expect(StyleSheet.flatten(column.props.style)).toMatchObject({ width: 181 + 60 });
+  expect(screen.getByText('Pairing with Video hub')).not.toHaveProp('numberOfLines');
+
+  fireEvent(column, 'layout', layout(241, 130));
+  fireEvent(screen.getByTestId('loading-dialog'), 'layout', layout(120.5, 300));
+  expect(StyleSheet.flatten(screen.getByRole('progressbar').props.style).transform).toEqual([{ scale: 0.5 }]);
+});

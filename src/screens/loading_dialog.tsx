@@ -20,18 +20,43 @@ export function scaleToFit(space: Size | null, content: Size | null): number {
   return Math.min(1, space.width / content.width, space.height / content.height);
 }
 
+const PADDING = 30;
+
 // The progress panel shown in place of the PIN entry while a pairing request runs.
 export function LoadingDialog({ message }: Props): React.JSX.Element {
   const [space, setSpace] = useState<Size | null>(null);
   const [content, setContent] = useState<Size | null>(null);
+  const [messageWidth, setMessageWidth] = useState<number | null>(null);
   const scale = scaleToFit(space, content);
 
   // The outer view shrinks with its parent while the column keeps its natural size, so the
   // two sizes give the factor; layout sizes ignore transforms, so the scale cannot feed back.
+  // The column is as wide as the message on one line (measured by a hidden copy that nothing
+  // narrows), so a short space shrinks the panel as one piece instead of wrapping the message.
   return (
     <View style={styles.space} testID="loading-dialog" onLayout={(event) => setSpace(sizeOf(event))}>
       <View
-        style={[styles.column, { transform: [{ scale }] }]}
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          style={styles.message}
+          testID="loading-dialog-measure"
+          // Rounded up, so that a fraction of a pixel cannot wrap the last word.
+          onLayout={(event) => setMessageWidth(Math.ceil(event.nativeEvent.layout.width) + 1)}
+        >
+          {message}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.column,
+          messageWidth !== null ? { width: messageWidth + 2 * PADDING } : null,
+          { transform: [{ scale }] },
+        ]}
         onLayout={(event) => setContent(sizeOf(event))}
         accessible
         accessibilityRole="progressbar"
@@ -39,7 +64,14 @@ export function LoadingDialog({ message }: Props): React.JSX.Element {
       >
         <Text style={styles.message}>{message}</Text>
         <View style={styles.gap} />
-        <ActivityIndicator size="large" color={colors.primary} />
+        {/* The column is the progress bar that a screen reader names; the spinner is only its look. */}
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </View>
     </View>
   );
@@ -55,7 +87,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  column: { padding: 30, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, alignItems: 'flex-start', opacity: 0 },
+  column: { padding: PADDING, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   message: { color: colors.text, fontSize: 16, fontWeight: '500', textAlign: 'center' },
   gap: { height: 30 },
 });

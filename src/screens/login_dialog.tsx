@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   fieldSlot: { flex: 1 },
   field: {
-    height: 36,
+    minHeight: 36,
     fontSize: 16,
     color: colors.text,
     textAlign: 'left',

@@ -31,7 +31,7 @@ describe('PinInputWidget', () => {
     });
     expect(field().props.maxLength).toBeUndefined();
     expect(field()).toHaveStyle({
-      height: 44,
+      minHeight: 44,
       textAlign: 'center',
       fontSize: 16,
       fontWeight: '600',
@@ -56,7 +56,7 @@ describe('PinInputWidget', () => {
     const { view } = renderEntry();
     expect(screen.queryByText('Please enter valid pin')).toBeNull();
     view.rerender(<PinInputWidget onPair={jest.fn()} errorText="Please enter valid pin" />);
-    expect(screen.getByText('Please enter valid pin')).toHaveStyle({ color: '#FF3B30', fontSize: 16 });
+    expect(screen.getByText('Please enter valid pin')).toHaveStyle({ color: '#DD0C00', fontSize: 16 });
   });
 
   test('switching to the scanner and back keeps the typed PIN and releases the camera', async () => {
@@ -96,21 +96,28 @@ describe('PinInputWidget', () => {
     expect(onPair).toHaveBeenCalledWith('12345678');
   });
 
+  // The window is 750 × 1334 in jest, so the square is 300 and the content 340 wide.
   test.each([
-    [230, 460, 0.5],
-    [600, 460, 1],
+    ['too low', 230, 460, 400, 0.5],
+    ['room to spare', 600, 460, 400, 1],
+    ['too narrow', 600, 460, 272, 0.8],
+    ['both short: the tighter side wins', 345, 460, 306, 0.75],
   ])(
-    'the scanning view in %i points of height, %i tall, is scaled by %d',
-    async (available, natural, scale) => {
+    'the scanning view, %s (%i of height for %i, %i of width), is scaled by %d',
+    async (_, available, natural, room, scale) => {
       render(
         <PinEntryHeightContext.Provider value={available}>
           <PinInputWidget onPair={jest.fn()} errorText="" />
         </PinEntryHeightContext.Provider>,
       );
       await openScanner();
-      const content = screen.getByTestId('scale-down-content');
-      fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: natural } } });
+      const layout = (width: number, height: number) => ({
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+      fireEvent(screen.getByTestId('scale-down-box'), 'layout', layout(room, natural));
+      fireEvent(screen.getByTestId('scale-down-content'), 'layout', layout(340, natural));
       const style = StyleSheet.flatten(screen.getByTestId('scale-down-content').props.style) ?? {};
+      expect(style.width).toBe(340);
       expect(style.transform ?? [{ scale: 1 }]).toEqual([{ scale }]);
     },
   );

@@ -6,12 +6,15 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
 import { colors } from '../theme';
-import { QRScanner } from './qr_scanner';
+import { QRScanner, scannerSide } from './qr_scanner';
+
+const SCAN_MARGIN = 20;
 
 type Props = {
   onPair: (pin: string) => void;
@@ -27,6 +30,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
   const [_pinController, setPinText] = useState('');
   const [isScanning, setIsScanning] = useState(false);
   const available = useContext(PinEntryHeightContext);
+  const window = useWindowDimensions();
 
   const onScanned = (code: string): void => {
     setIsScanning(false);
@@ -35,7 +39,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
 
   if (isScanning) {
     return (
-      <ScaleDown>
+      <ScaleDown naturalWidth={scannerSide(window.width, window.height) + 2 * SCAN_MARGIN}>
         <View style={styles.scanColumn}>
           <QRScanner onScanned={onScanned} />
           <View style={styles.gap30} />
@@ -56,7 +60,9 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <Text style={styles.title}>Enter connection pin</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Enter connection pin
+      </Text>
       <View style={styles.gap20} />
       <TextInput
         style={styles.field}
@@ -137,22 +143,41 @@ function PlainButton({
   );
 }
 
-// Shrinks its content as one piece when it is taller than the height the screen offers.
-function ScaleDown({ children }: { children: React.ReactNode }): React.JSX.Element {
+// Shrinks its content as one piece when it is taller than the height the screen offers or wider
+// than the card. The content keeps `naturalWidth` (the scanning square and its margins), which the
+// card would otherwise narrow instead of letting it be scaled.
+function ScaleDown({
+  naturalWidth,
+  children,
+}: {
+  naturalWidth: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
   const available = useContext(PinEntryHeightContext);
   const [natural, setNatural] = useState<number | null>(null);
+  const [room, setRoom] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent): void => {
     const height = event.nativeEvent.layout.height;
     setNatural((old) => (old === height ? old : height));
   };
-  const scale =
+  const onBoxLayout = (event: LayoutChangeEvent): void => {
+    const width = event.nativeEvent.layout.width;
+    setRoom((old) => (old === width ? old : width));
+  };
+  const forHeight =
     available !== null && natural !== null && natural > available && available > 0 ? available / natural : 1;
+  const forWidth = room !== null && room > 0 && naturalWidth > room ? room / naturalWidth : 1;
+  const scale = Math.min(forHeight, forWidth);
   return (
-    <View style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}>
+    <View
+      testID="scale-down-box"
+      onLayout={onBoxLayout}
+      style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}
+    >
       <View
         testID="scale-down-content"
         onLayout={onLayout}
-        style={scale < 1 ? { transform: [{ scale }] } : null}
+        style={[{ width: naturalWidth }, scale < 1 ? { transform: [{ scale }] } : null]}
       >
         {children}
       </View>
@@ -171,7 +196,7 @@ const styles = StyleSheet.create({
   scanColumn: {
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 20,
+    marginHorizontal: SCAN_MARGIN,
     marginVertical: 30,
   },
   scaleBox: { alignItems: 'center', justifyContent: 'center' },
@@ -180,7 +205,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   field: {
-    height: 44,
+    minHeight: 44,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.separator,
     borderRadius: 8,
@@ -201,7 +226,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  filledLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  filledLabel: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
   plainButton: {
     minHeight: 44,
     flexDirection: 'row',

@@ -6,13 +6,13 @@ import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
+import { colors } from '../theme';
 
 export const EMPTY_PIN_ERROR = 'Please enter the pin';
 export const PAIRING_MESSAGE = 'Pairing with Video hub';
 
 const CROSS_FADE_MS = 100;
 const PAGE_MARGIN = 20;
-const PAGE_BACKGROUND = '#F2F2F7';
 
 export function PinPairingScreen(): React.JSX.Element {
   const [isLoading, setIsLoading] = useState(false);
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    backgroundColor: PAGE_BACKGROUND,
+    backgroundColor: colors.groupedBackground,
   },
   cardSlot: { margin: PAGE_MARGIN, alignItems: 'center', flexShrink: 1 },
   outgoing: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -91,7 +91,7 @@ describe('QRScanner', () => {
     const { props } = fakeScanner.current;
     expect(props).toMatchObject({ cameraFacing: 'back', formatsAllowed: [], overlayMargin: 0 });
     expect(props.overlay).toEqual({
-      borderColor: 'red',
+      borderColor: '#FF0000',
       borderRadius: 0,
       borderLength: 40,
       borderWidth: 3,
@@ -112,7 +112,7 @@ describe('QRScanner', () => {
       height: 40,
       borderTopWidth: 3,
       borderLeftWidth: 3,
-      borderColor: 'red',
+      borderColor: '#FF0000',
       borderTopLeftRadius: 0,
     });
     expect(corners[3]).toHaveStyle({ bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 });

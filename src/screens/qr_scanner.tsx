@@ -7,6 +7,7 @@ import { showToast } from '../custom_widgets/toast';
 import { ScannerView } from '../platform/scanner';
 import type { ScannerController, ScannerOverlay, ScanSubscription } from '../platform/scanner/types';
 import { debugLog } from '../utils/debug_log';
+import { colors } from '../theme';
 
 type Props = {
   onScanned: (code: string) => void;
@@ -63,7 +64,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
 
   const side = scannerSide(width, height);
   const overlay: ScannerOverlay = {
-    borderColor: 'red',
+    borderColor: colors.scannerFrame,
     borderRadius: 0,
     borderLength: 40,
     borderWidth: 3,
@@ -75,6 +76,8 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   return (
     <View
       style={[styles.window, { width: side, height: side }]}
+      // The camera's picture, named for a screen reader; busy until the camera is ready.
+      accessibilityRole="image"
       accessibilityLabel="QR code scanner"
       aria-busy={scannerController === null}
     >

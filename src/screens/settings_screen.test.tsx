@@ -343,6 +343,17 @@ describe('companion app and legal pages', () => {
     }
   });
 
+  test('the legal buttons are at least 100 wide, in a grey that reads at 4.5:1, in a row that may wrap', () => {
+    renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
+    for (const label of ['Terms of Service', 'Privacy Policy']) {
+      const legal = button(label);
+      expect(legal).toHaveStyle({ minWidth: 100, minHeight: 25 });
+      expect(legal).not.toHaveStyle({ width: 100 });
+      expect(screen.getByText(label)).toHaveStyle({ color: '#6E6E73', fontSize: 14 });
+    }
+    expect(screen.getByTestId('privacy-policy-row')).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
+  });
+
   test('a legal page stays open when the shell moves to another tab under it', async () => {
     hub.setSwitch({ liveSupported: true });
     await pairWithHub();

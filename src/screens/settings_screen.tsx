@@ -19,7 +19,6 @@ import { isPairingCode } from './qr_scanner';
 export const COMPANION_APP_URL = 'korvalen://';
 export const PAIRING_CODE_FAILED = 'Could not get a pairing code. Please try again.';
 
-const PAGE_BACKGROUND = '#F2F2F7';
 const GAP = 20;
 
 type Props = {
@@ -163,7 +162,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
 
   const privacyPolicyRow = (): React.JSX.Element => (
     <ShadowContainer>
-      <View style={styles.legalRow}>
+      <View style={styles.legalRow} testID="privacy-policy-row">
         <Pressable
           style={styles.legalButton}
           accessibilityRole="button"
@@ -239,10 +238,10 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  barArea: { backgroundColor: 'rgba(249, 249, 249, 0.94)' },
+  page: { flex: 1, backgroundColor: colors.groupedBackground },
+  barArea: { backgroundColor: colors.navigationBar },
   navigationBar: {
-    height: 44,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -259,12 +258,19 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.4 },
   icon: { marginRight: 10 },
   rowButtonText: { fontSize: 17, color: colors.primary },
-  destructive: { color: colors.error },
-  spinnerArea: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  destructive: { color: colors.destructive },
+  spinnerArea: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   qrArea: { alignItems: 'center', paddingBottom: 8 },
-  legalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  legalButton: { width: 100, minHeight: 25, alignItems: 'center', justifyContent: 'center' },
+  // At large text sizes the two buttons wrap onto two rows instead of cutting their labels.
+  legalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  legalButton: { minWidth: 100, minHeight: 25, alignItems: 'center', justifyContent: 'center' },
   legalText: { fontSize: 14, color: colors.grey },
   legalDivider: { width: StyleSheet.hairlineWidth, height: 10, backgroundColor: colors.grey },
 });

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab_icons';
 import type { DeviceSettings } from '../model/device_settings';
-import { colors } from '../theme';
+import { colors, shadows } from '../theme';
 import { Settings, type Subscription } from '../utils/settings';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { CameraScreen, LiveCameraScreen, SettingsScreen } from './tab_pages';
@@ -144,7 +144,7 @@ export function TabBarScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.page} key={pageKey(selected, shell.currentURL)}>
+      <View style={styles.page} key={pageKey(selected, shell.currentURL)} role="main">
         {page}
       </View>
       {shell.isTabBarVisible ? (
@@ -169,7 +169,7 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
     <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const isSelected = index === selectedIndex;
-        const color = isSelected ? colors.primary : UNSELECTED_COLOR;
+        const color = isSelected ? colors.primary : colors.tabUnselected;
         const Icon = tabIcons[tab];
         return (
           <Pressable
@@ -178,13 +178,15 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
             accessibilityRole="tab"
             accessibilityLabel={tabLabels[tab]}
             aria-selected={isSelected}
-            android_ripple={{ color: RIPPLE_COLOR, borderless: true }}
+            android_ripple={{ color: colors.tabRipple, borderless: true }}
             onPress={() => onTap(index)}
           >
             <Icon color={color} size={24} />
             <Text
               style={[styles.label, isSelected ? styles.selectedLabel : null, { color }]}
               numberOfLines={1}
+              // At large text sizes the label shrinks to its item instead of being cut.
+              adjustsFontSizeToFit
             >
               {tabLabels[tab]}
             </Text>
@@ -195,20 +197,17 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
   );
 }
 
-const UNSELECTED_COLOR = 'rgba(0, 0, 0, 0.54)';
-const RIPPLE_COLOR = 'rgba(48, 94, 171, 0.12)';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.background,
-    boxShadow: '0px -1px 8px 0px rgba(0, 0, 0, 0.16)',
+    boxShadow: shadows.tabBar,
   },
   item: {
     flex: 1,
-    height: 56,
+    minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: 6,

@@ -26,7 +26,7 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
   const hasHeaders = Object.keys(page.options.headers).length > 0;
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal visible animationType="slide" onRequestClose={close}>
+    <Modal visible aria-label={hostName(page.url)} animationType="slide" onRequestClose={close}>
       <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
         <View style={styles.bar}>
           <Pressable
@@ -71,7 +71,7 @@ export function InAppPageHost(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

@@ -8,6 +8,7 @@ import type {
   RtspPlayerSettings,
   RtspPlayerViewProps,
 } from './types';
+import { colors } from '../../theme';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.
@@ -178,5 +179,5 @@ export function RtspPlayerView({
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: '#000000' },
+  surface: { backgroundColor: colors.videoBackdrop },
 });

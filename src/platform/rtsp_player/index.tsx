@@ -7,6 +7,7 @@ import { PlayerState } from './player_state';
 import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
+import { colors } from '../../theme';
 
 // libVLC through react-native-vlc-media-player: the native player lives inside its view, is set up
 // when the view gets its surface and released when the view unmounts or loses its media. The
@@ -66,5 +67,5 @@ export function RtspPlayerView({
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: '#000000' },
+  surface: { backgroundColor: colors.videoBackdrop },
 });

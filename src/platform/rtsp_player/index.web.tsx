@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { liveStreamRequest, openLiveStream } from './live_stream';
 import { PlayerState } from './player_state';
 import type { RtspPlayer, RtspPlayerEvent, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import { colors } from '../../theme';
 
 // Browsers cannot play RTSP. A stream on the app's own host (the development hub) is watched as
 // the hub's multipart live picture instead; any other host gets a panel that says why there is
@@ -121,8 +122,13 @@ const frameStyle: React.CSSProperties = {
 };
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: '#000000', overflow: 'hidden' },
-  panel: { backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center', padding: 16 },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
-  note: { color: '#D1D1D6', fontSize: 14, textAlign: 'center' },
+  surface: { backgroundColor: colors.videoBackdrop, overflow: 'hidden' },
+  panel: {
+    backgroundColor: colors.unplayablePanel,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  name: { color: colors.onPrimary, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
+  note: { color: colors.unplayableNote, fontSize: 14, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed, scanResultOf } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { BarcodeFormat, ScannerViewProps } from './types';
+import { colors } from '../../theme';
 
 type Props = ScannerViewProps & {
   // What this platform's camera view must be told for "no restriction".
@@ -76,5 +77,5 @@ export function CameraScannerView({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: colors.videoBackdrop },
 });
