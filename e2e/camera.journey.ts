@@ -76,6 +76,39 @@ async function tapOutsideSheet(page: Page): Promise<void> {
   await page.mouse.click(200, 60);
 }
 
+// Once the sheet's slide-in has ended: its title no longer moves.
+async function sheetSettled(page: Page, title: string): Promise<void> {
+  let last = '';
+  await waitFor(
+    async () => {
+      const box = JSON.stringify(await page.getByText(title).boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    },
+    5000,
+    `the "${title}" sheet to come to rest`,
+  );
+}
+
+// Watches the sheet, frame by frame, as it slides out, and says whether it showed its title all the
+// way; resolves once the sheet has gone.
+// A script of its own (not a function handed over): the journey runner would rename its inner one.
+function watchSheetLeave(page: Page, title: string): Promise<{ frames: number; empty: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    let empty = 0;
+    const look = () => {
+      const sheet = document.querySelector('[aria-modal="true"]');
+      if (!sheet) return resolve({ frames, empty });
+      frames += 1;
+      if (!(sheet.textContent ?? '').includes(${JSON.stringify(title)})) empty += 1;
+      requestAnimationFrame(look);
+    };
+    look();
+  })`);
+}
+
 function alarmButton(page: Page) {
   return page.getByTestId('alarmButton');
 }
@@ -247,6 +280,66 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await expectButton(page, 'No Alarms');
+    },
+  },
+  {
+    name: 'the Camera tab, the alarm sheet and the download sheet (running, done, failed) pass the accessibility check',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      await expectAccessible(page, 'camera');
+      await alarmButton(page).click();
+      await sheetSettled(page, 'Select an Option');
+      await expectAccessible(page, 'camera: alarm sheet');
+      await page.getByRole('dialog', { name: 'Select an Option' }).waitFor();
+
+      // The first download waits for an answer that the journey holds back.
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Select an Option').waitFor({ state: 'detached' });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/videos/front-door.mp4*', async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await hubPage(page).locator('#link-front-door').click();
+      await sheetSettled(page, 'Downloading video');
+      await expectAccessible(page, 'download: running');
+      // Back (Escape in the browser) leaves a running download.
+      await page.keyboard.press('Escape');
+      await page.getByText('Downloading video').waitFor({ state: 'detached' });
+      release();
+      await page.unroute('**/videos/front-door.mp4*');
+
+      await hubPage(page).locator('#link-front-door').click();
+      await page.getByText('Download completed!').waitFor({ timeout: 30000 });
+      await sheetSettled(page, 'Downloading video');
+      await expectAccessible(page, 'download: done');
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.getByText('Downloading video').waitFor({ state: 'detached' });
+
+      // The locked clip needs the hub login, which a download never carries: it fails.
+      await hubPage(page).locator('#link-locked-clip').click();
+      await page.getByRole('button', { name: 'Dismiss' }).waitFor();
+      await sheetSettled(page, 'Downloading video');
+      await expectAccessible(page, 'download: failed');
+    },
+  },
+  {
+    name: 'the alarm sheet keeps its content while it slides out',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      for (const close of ['Cancel', 'outside'] as const) {
+        await alarmButton(page).click();
+        await sheetSettled(page, 'Select an Option');
+        if (close === 'Cancel') await page.getByRole('button', { name: 'Cancel' }).click();
+        else await tapOutsideSheet(page);
+        const { frames, empty } = await watchSheetLeave(page, 'Select an Option');
+        if (frames < 2) throw new Error(`the sheet left at once (${frames} frames), not by sliding out`);
+        if (empty > 0)
+          throw new Error(`closed by ${close}: the sheet slid out empty in ${empty} of ${frames} frames`);
+      }
     },
   },
 ];

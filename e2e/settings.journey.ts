@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { expectAccessible } from './axe';
 import {
   expectTabs,
   findChromium,
@@ -281,6 +282,31 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
       await legal();
+    },
+  },
+  {
+    name: 'Settings passes the accessibility check: both layouts, a QR code, Advanced open, the dialog',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubLogin(hub));
+      await pairPhone(page, hub);
+      await openSettings(page);
+      await expectAccessible(page, 'settings: connected');
+      await page.getByRole('button', { name: 'Generate QR' }).click();
+      await page.getByLabel('qr code').waitFor();
+      await expectAccessible(page, 'settings: QR code shown');
+      await page.getByRole('button', { name: 'Expand' }).click();
+      await page.getByLabel('Enter login').waitFor();
+      await expectAccessible(page, 'settings: Advanced open');
+      await page.getByRole('button', { name: 'Delete Connection' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).waitFor();
+      // Once the fade-in has ended and the dialog has taken the focus.
+      await page.getByRole('dialog', { name: 'Delete Connection?' }).waitFor();
+      await expectAccessible(page, 'settings: confirmation dialog');
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
+      await expectAccessible(page, 'settings: no connection');
     },
   },
 ];
