@@ -40,13 +40,7 @@ export function PinPairingScreen(): React.JSX.Element {
     if (pairing.current) return;
     pairing.current = true;
     setIsLoading(true);
-    let result: string | null;
-    try {
-      result = await CloudeService.sendPin(pin.current);
-    } catch (error) {
-      // sendPin reports failures as text; should it ever throw, the user still gets the entry back.
-      result = error instanceof Error ? error.message : String(error);
-    }
+    const result = await CloudeService.sendPin(pin.current);
     if (!mounted.current) return;
     if (result === null) return; // paired: the tab shell swaps this screen out when it hears the new URL
     pairing.current = false;

@@ -8,7 +8,7 @@ import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { colors } from '../theme';
-import { CloudeService, CloudTexts } from '../utils/cloud_api';
+import { CloudeService } from '../utils/cloud_api';
 import { debugLog, describeError } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
@@ -97,14 +97,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
 
   const _generateQR = async (): Promise<void> => {
     setIsLoading(true);
-    let result: string | null;
-    try {
-      result = await CloudeService.getPairPincode();
-    } catch (error) {
-      // The cloud client reports failures as text; should it throw, the button still comes back.
-      debugLog(`Get Pair Pincode failed: ${describeError(error)}`);
-      result = CloudTexts.failure;
-    }
+    const result = await CloudeService.getPairPincode();
     // An answer for a page that has left the screen is dropped.
     if (!mounted.current) return;
     setIsLoading(false);

@@ -141,7 +141,7 @@ export class CloudeService {
       { secret_token: Settings.shared.mobileAppSecretToken, pin_for_qr: null },
       'Get Pair Pincode Response: ',
       'pin',
-      true,
+      { valueIsSecret: true },
     );
   }
 
@@ -233,7 +233,6 @@ export class CloudeService {
       { secret_token: Settings.shared.mobileAppSecretToken, camera_number: cameraNumber },
       'callActivateLiveView Response: ',
       'status',
-      false,
     );
   }
 
@@ -258,7 +257,8 @@ export class CloudeService {
     params: JsonBody,
     responsePrefix: string,
     key: string,
-    secretValue: boolean,
+    // The pairing PIN is a secret from the moment it arrives; a live-view status is not.
+    { valueIsSecret = false }: { valueIsSecret?: boolean } = {},
   ): Promise<string | null> {
     const url = endpoint(path);
     logRequest(url, params);
@@ -267,7 +267,7 @@ export class CloudeService {
       if (response.status !== 200) return CloudTexts.failure;
       const answer = parseAnswer(response);
       const value = isJsonObject(answer) ? answer[key] : undefined;
-      if (secretValue && typeof value === 'string') registerSecret(value);
+      if (valueIsSecret && typeof value === 'string') registerSecret(value);
       debugLogPairs(responsePrefix, answer);
       const object = requireObject(answer, `the ${path} answer`);
       if (!hasKey(object, key)) return CloudTexts.failure;
