@@ -17,14 +17,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform/rtsp_player/fake'));
+jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform/rtsp_player/memory'));
 jest.mock('./src/platform/system_ui', () => jest.requireActual('./src/platform/system_ui/memory'));
 jest.mock('./src/platform/webview', () => jest.requireActual('./src/platform/webview/memory'));
 jest.mock('./src/platform/launcher', () => jest.requireActual('./src/platform/launcher/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
-jest.mock('./src/platform/file_download', () =>
-  jest.requireActual('./src/platform/file_download/local_disk'),
-);
+jest.mock('./src/platform/file_download', () => jest.requireActual('./src/platform/file_download/memory'));
 
 // jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
 setFetchImplementation(nodeFetch as unknown as FetchFunction);

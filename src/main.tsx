@@ -16,7 +16,8 @@ import {
 } from './push_notifications';
 import { TabBarScreen } from './screens/tab_bar_screen';
 import { colors } from './theme';
-import { debugLog, describeError } from './utils/debug_log';
+import { debugLog } from './utils/debug_log';
+import { namedErrorText } from './utils/error_text';
 import { SecretStorageService } from './utils/secret_storage_service';
 import { Settings } from './utils/settings';
 
@@ -49,18 +50,18 @@ export async function startUp(): Promise<void> {
   try {
     await pushService.initialize(config.pushOptions);
   } catch (error) {
-    debugLog(`Push service could not be initialised: ${describeError(error)}`);
+    debugLog(`Push service could not be initialised: ${namedErrorText(error)}`);
   }
   try {
     await prepareLocalNotifications();
   } catch (error) {
-    debugLog(`Local notifications could not be prepared: ${describeError(error)}`);
+    debugLog(`Local notifications could not be prepared: ${namedErrorText(error)}`);
   }
   try {
     await SecretStorageService.loadSettings();
   } catch (error) {
     // The root still opens, with the defaults.
-    debugLog(`Stored settings could not be loaded: ${describeError(error)}`);
+    debugLog(`Stored settings could not be loaded: ${namedErrorText(error)}`);
   }
   Settings.shared.callDeviceSettingAPI();
 }

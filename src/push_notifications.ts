@@ -10,7 +10,8 @@ import type {
   PushMessaging,
   PushNotificationPart,
 } from './platform/push/types';
-import { debugLog, debugLogPairs, describeError, holdSecrets, LOG_MASK } from './utils/debug_log';
+import { debugLog, debugLogPairs, holdSecrets, LOG_MASK } from './utils/debug_log';
+import { namedErrorText } from './utils/error_text';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
 // The status bar's silhouette drawn for the app (assets/notification-icon.svg); the launcher icon
@@ -72,7 +73,7 @@ export function registerBackgroundMessageHandler(): void {
   try {
     pushService.messaging().setBackgroundMessageHandler(ignoreBackgroundMessage);
   } catch (error) {
-    debugLog(`Background message handler not registered: ${describeError(error)}`);
+    debugLog(`Background message handler not registered: ${namedErrorText(error)}`);
   }
 }
 
@@ -122,7 +123,7 @@ export async function requestAndRegisterNotification(): Promise<void> {
     _messaging.setBackgroundMessageHandler(ignoreBackgroundMessage);
     _messaging.onMessage(onForegroundMessage);
   } catch (error) {
-    debugLog(`Push notification set-up failed: ${describeError(error)}`);
+    debugLog(`Push notification set-up failed: ${namedErrorText(error)}`);
   }
 }
 
@@ -166,6 +167,6 @@ export async function showNotification(notification: PushNotificationPart): Prom
   try {
     await localNotifications.show(notificationFor(notification));
   } catch (error) {
-    debugLog(`Notification could not be shown: ${describeError(error)}`);
+    debugLog(`Notification could not be shown: ${namedErrorText(error)}`);
   }
 }

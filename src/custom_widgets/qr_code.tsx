@@ -1,7 +1,8 @@
 import { create } from 'qrcode';
 import React, { useMemo } from 'react';
 
-import { debugLog, describeError } from '../utils/debug_log';
+import { debugLog } from '../utils/debug_log';
+import { namedErrorText } from '../utils/error_text';
 import { encodeUtf8 } from '../utils/text_codec';
 import { colors } from '../theme';
 import { Path, Svg } from './svg';
@@ -29,7 +30,7 @@ export function encodeQrSymbol(text: string): QrSymbol | null {
       isDark: (row, col) => Boolean(modules.get(row, col)),
     };
   } catch (error) {
-    debugLog(`QR code not drawn: ${describeError(error)}`);
+    debugLog(`QR code not drawn: ${namedErrorText(error)}`);
     return null;
   }
 }

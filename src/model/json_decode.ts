@@ -38,34 +38,34 @@ export function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-function has(json: JsonObject, key: string): boolean {
+export function hasKey(json: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(json, key);
 }
 
 // Missing or null gives null; a text gives the text; anything else is a failure.
 export function optionalText(json: JsonObject, key: string): string | null {
-  const value = has(json, key) ? json[key] : null;
+  const value = hasKey(json, key) ? json[key] : null;
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   throw new DecodingError(`Expected "${key}" to be a text or null but found ${jsonTypeName(value)}`);
 }
 
 export function optionalBool(json: JsonObject, key: string): boolean | null {
-  const value = has(json, key) ? json[key] : null;
+  const value = hasKey(json, key) ? json[key] : null;
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean') return value;
   throw new DecodingError(`Expected "${key}" to be true, false or null but found ${jsonTypeName(value)}`);
 }
 
 export function requireArray(json: JsonObject, key: string): readonly unknown[] {
-  const value = has(json, key) ? json[key] : undefined;
+  const value = hasKey(json, key) ? json[key] : undefined;
   if (Array.isArray(value)) return value;
   const found = value === undefined ? 'no value' : jsonTypeName(value);
   throw new DecodingError(`Expected "${key}" to be an array but found ${found}`);
 }
 
 export function readKey(json: JsonObject, key: string): unknown {
-  return has(json, key) ? json[key] : undefined;
+  return hasKey(json, key) ? json[key] : undefined;
 }
 
 function utf8Length(text: string): number {

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import { debugLog } from '../utils/debug_log';
-import { FileDownload, describeError } from '../utils/file_download';
+import { errorMessageWithCause } from '../utils/error_text';
+import { FileDownload } from '../utils/file_download';
 import { Helper } from '../utils/helper';
 import { DOWNLOAD_SHEET_TITLE } from './sheet_titles';
 
@@ -130,7 +131,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
         if (granted) void startDownload();
         else dispatch({ type: 'fail', text: PERMISSION_TEXT });
       },
-      (error: unknown) => debugLog(`### storage permission check failed ${describeError(error)}`),
+      (error: unknown) => debugLog(`### storage permission check failed ${errorMessageWithCause(error)}`),
     );
 
     return () => {

@@ -9,7 +9,8 @@ import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
-import { debugLog, describeError } from '../utils/debug_log';
+import { debugLog } from '../utils/debug_log';
+import { namedErrorText } from '../utils/error_text';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { QrCode } from './deferred_parts';
@@ -63,7 +64,7 @@ function RowButton({ label, onPress, icon, destructive, style }: RowButtonProps)
 
 // Failures of the launchers reach only the debug log; the page stays as it is.
 function logUnhandled(error: unknown): void {
-  debugLog(`Unhandled error: ${describeError(error)}`);
+  debugLog(`Unhandled error: ${namedErrorText(error)}`);
 }
 
 export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {

@@ -1,12 +1,13 @@
 import { config } from '../config';
 import { ClientConnectModel } from '../model/client_connect';
 import { DeviceSettings } from '../model/device_settings';
-import { isJsonObject, optionalText, parseJson, requireObject } from '../model/json_decode';
+import { hasKey, isJsonObject, optionalText, parseJson, requireObject } from '../model/json_decode';
 import { PairToServerModel } from '../model/pair_server_model';
 import { httpClient } from '../platform/http';
 import type { HttpResponse } from '../platform/http/types';
 import { HttpTimeoutError } from '../platform/http/types';
-import { debugLog, debugLogPairs, describeError, holdSecrets, registerSecret } from './debug_log';
+import { debugLog, debugLogPairs, holdSecrets, registerSecret } from './debug_log';
+import { namedErrorText } from './error_text';
 import { Helper } from './helper';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
@@ -59,10 +60,6 @@ function parseAnswer(response: HttpResponse): unknown {
   return parseJson(text, response.body.length);
 }
 
-function hasKey(json: Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(json, key);
-}
-
 function logRequest(url: string, params: JsonBody): void {
   debugLog(url);
   debugLogPairs('', params);
@@ -76,7 +73,7 @@ function isTimeout(error: unknown): boolean {
 // description, which is logged.
 function failureText(error: unknown): string {
   if (isTimeout(error)) return CloudTexts.requestTimeout;
-  const description = describeError(error);
+  const description = namedErrorText(error);
   debugLog(description);
   return description;
 }
@@ -131,7 +128,7 @@ export class CloudeService {
       return null;
     } catch (error) {
       if (isTimeout(error)) return CloudTexts.requestTimeout;
-      return describeError(error);
+      return namedErrorText(error);
     }
   }
 
@@ -158,7 +155,7 @@ export class CloudeService {
       debugLogPairs('Client Connect Response:', answer);
       return model;
     } catch (error) {
-      if (!isTimeout(error)) debugLog(describeError(error));
+      if (!isTimeout(error)) debugLog(namedErrorText(error));
       return null;
     }
   }
@@ -177,7 +174,7 @@ export class CloudeService {
       if (response.status !== 200) return;
       debugLogPairs('Subscribe to Alarm Response:', parseAnswer(response));
     } catch (error) {
-      if (!isTimeout(error)) debugLog(describeError(error));
+      if (!isTimeout(error)) debugLog(namedErrorText(error));
     }
   }
 
@@ -203,7 +200,7 @@ export class CloudeService {
       if (response.status !== 200) return;
       debugLogPairs('UnSubscribe from Alarm Response:', parseAnswer(response));
     } catch (error) {
-      if (!isTimeout(error)) debugLog(describeError(error));
+      if (!isTimeout(error)) debugLog(namedErrorText(error));
     }
   }
 
@@ -283,7 +280,7 @@ export class CloudeService {
     try {
       return await Helper.getFCMToken();
     } catch (error) {
-      debugLog(`Could not get the push token: ${describeError(error)}`);
+      debugLog(`Could not get the push token: ${namedErrorText(error)}`);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../model/device_settings';
-import { debugLog, describeError } from './debug_log';
+import { debugLog } from './debug_log';
+import { namedErrorText } from './error_text';
 import { Emitter } from './observable';
 
 export interface Subscription {
@@ -47,7 +48,7 @@ class BroadcastChannel<T> implements Listenable<T> {
       try {
         fn(value);
       } catch (error) {
-        debugLog(`Listener of ${this.name} failed: ${describeError(error)}`);
+        debugLog(`Listener of ${this.name} failed: ${namedErrorText(error)}`);
       }
     });
     return { cancel };

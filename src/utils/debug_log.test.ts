@@ -1,15 +1,8 @@
 import * as fc from 'fast-check';
 
 import { resetAppState } from '../../test/app_state';
-import {
-  debugLog,
-  debugLogPairs,
-  describeError,
-  formatPairs,
-  maskLine,
-  recentLogLines,
-  registerSecret,
-} from './debug_log';
+import { debugLog, debugLogPairs, formatPairs, maskLine, recentLogLines, registerSecret } from './debug_log';
+import { namedErrorText } from './error_text';
 import { formQuery } from './text_codec';
 
 beforeEach(resetAppState);
@@ -39,7 +32,7 @@ function parseErrorOf(text: string): string {
     JSON.parse(text);
     return 'parsed';
   } catch (error) {
-    return describeError(error);
+    return namedErrorText(error);
   }
 }
 

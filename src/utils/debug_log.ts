@@ -216,19 +216,6 @@ export function formatPairs(value: unknown): string {
   return format(value, 0);
 }
 
-// An error's own description, with the low-level reason that fetch keeps in `cause`.
-export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const base = error.message ? `${error.name}: ${error.message}` : error.name;
-    const cause = (error as { cause?: unknown }).cause;
-    if (cause instanceof Error && cause.message && !base.includes(cause.message)) {
-      return `${base} (${cause.message})`;
-    }
-    return base;
-  }
-  return String(error);
-}
-
 // Never throws: a line that cannot be written must not change what the caller does.
 export function debugLog(line: string): void {
   let masked: string;

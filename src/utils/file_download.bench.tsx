@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import React, { Profiler } from 'react';
 
-import { downloadPlatform as disk } from '../platform/file_download/local_disk';
+import { downloadPlatform as disk } from '../platform/file_download/memory';
 import { DownloadScreen } from '../screens/download_screen';
-import { FileDownload, PUBLIC_DOWNLOAD_FOLDER } from './file_download';
+import { PUBLIC_DOWNLOAD_FOLDER } from '../platform/file_download/types';
+import { FileDownload } from './file_download';
 
 // `npm run bench`: the development hub's large recording downloaded by the app's downloader
 // (alone, then inside the download sheet) and by curl, in the same run against the same hub

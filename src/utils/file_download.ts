@@ -1,8 +1,12 @@
 import { downloadPlatform } from '../platform/file_download';
-import type { DownloadPlatform, ResponseHead, StoredFiles } from '../platform/file_download/types';
+import {
+  PUBLIC_DOWNLOAD_FOLDER,
+  type DownloadPlatform,
+  type ResponseHead,
+  type StoredFiles,
+} from '../platform/file_download/types';
 import { debugLog } from './debug_log';
-
-export const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
+import { errorMessageWithCause } from './error_text';
 
 // Stands in for a link's file name that could escape the download folder or is no name at all.
 export const SAFE_FILE_NAME = 'video.mp4';
@@ -24,13 +28,6 @@ function defaultClient(): DownloadClient {
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const ORIGIN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/;
-
-export function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const causeText = cause instanceof Error ? cause.message : undefined;
-  return causeText && causeText !== error.message ? `${error.message}: ${causeText}` : error.message;
-}
 
 // The text after the path's last "/", exactly as written: escapes stay, query and fragment go.
 export function lastPathSegment(url: string): string {
@@ -204,7 +201,7 @@ export class FileDownload {
         try {
           await this._platform.move(filePath, asidePath);
         } catch (error) {
-          debugLog(`### cannot set aside ${filePath} ${describeError(error)}`);
+          debugLog(`### cannot set aside ${filePath} ${errorMessageWithCause(error)}`);
           throw new Error(`A file named ${this.fileName} already exists in Download and cannot be replaced.`);
         }
         setAside = { path: asidePath, filePath };
@@ -232,7 +229,7 @@ export class FileDownload {
         debugLog(`### download abandoned ${this.url}`);
         return;
       }
-      const text = describeError(error);
+      const text = errorMessageWithCause(error);
       debugLog(`Exception${text}`);
       onFailure(text);
     }
@@ -245,7 +242,7 @@ export class FileDownload {
         folder = await this._platform.appStorageFolder();
       }
     } catch (error) {
-      debugLog(`Cannot get download folder path ${describeError(error)}`);
+      debugLog(`Cannot get download folder path ${errorMessageWithCause(error)}`);
       folder = PUBLIC_DOWNLOAD_FOLDER;
     }
     return folder.endsWith('/') ? folder + fileName : `${folder}/${fileName}`;
@@ -332,7 +329,7 @@ export class FileDownload {
     try {
       names = await files.list(folder);
     } catch (error) {
-      debugLog(`### cannot list ${folder} ${describeError(error)}`);
+      debugLog(`### cannot list ${folder} ${errorMessageWithCause(error)}`);
       return;
     }
     for (const name of names) {
@@ -351,7 +348,7 @@ export class FileDownload {
           await this._putBack(path, folder + original);
         }
       } catch (error) {
-        debugLog(`### cannot sweep ${path} ${describeError(error)}`);
+        debugLog(`### cannot sweep ${path} ${errorMessageWithCause(error)}`);
       }
     }
   }
@@ -361,7 +358,7 @@ export class FileDownload {
       await this._platform.move(asidePath, filePath);
       debugLog(`### put back ${filePath}`);
     } catch (error) {
-      debugLog(`### cannot put back ${filePath} from ${asidePath} ${describeError(error)}`);
+      debugLog(`### cannot put back ${filePath} from ${asidePath} ${errorMessageWithCause(error)}`);
     }
   }
 
@@ -369,7 +366,7 @@ export class FileDownload {
     try {
       await files.fileAdded(filePath);
     } catch (error) {
-      debugLog(`### media index not told about ${filePath} ${describeError(error)}`);
+      debugLog(`### media index not told about ${filePath} ${errorMessageWithCause(error)}`);
     }
   }
 
@@ -377,7 +374,7 @@ export class FileDownload {
     try {
       await this._platform.remove(path);
     } catch (error) {
-      debugLog(`### cannot delete partial file ${path} ${describeError(error)}`);
+      debugLog(`### cannot delete partial file ${path} ${errorMessageWithCause(error)}`);
     }
   }
 }

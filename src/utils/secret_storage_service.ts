@@ -3,7 +3,8 @@ import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
 import { Settings } from './connection_state';
-import { debugLog, describeError, holdSecrets } from './debug_log';
+import { debugLog, holdSecrets } from './debug_log';
+import { namedErrorText } from './error_text';
 
 export const StoreKeys = {
   directUrl: 'directUrl',
@@ -31,7 +32,7 @@ function write(key: string, run: (store: KeyValueStore) => Promise<void>): Promi
       await run(await SecretStorageService.getStorage());
     } catch (error) {
       // The in-memory value has changed already and stays.
-      debugLog(`Could not store "${key}": ${describeError(error)}`);
+      debugLog(`Could not store "${key}": ${namedErrorText(error)}`);
     }
   });
   writeQueue = done;
@@ -55,7 +56,7 @@ async function readText(store: KeyValueStore, key: string): Promise<string | nul
   try {
     return await store.getText(key);
   } catch (error) {
-    debugLog(`Could not read stored "${key}": ${describeError(error)}`);
+    debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
     return null;
   }
 }
@@ -64,7 +65,7 @@ async function readInt(store: KeyValueStore, key: string): Promise<number | null
   try {
     return await store.getInt(key);
   } catch (error) {
-    debugLog(`Could not read stored "${key}": ${describeError(error)}`);
+    debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
     return null;
   }
 }
@@ -101,7 +102,7 @@ export class SecretStorageService {
       holdCameraPasswords(record);
       return record;
     } catch (error) {
-      debugLog(`Stored device settings are unreadable: ${describeError(error)}`);
+      debugLog(`Stored device settings are unreadable: ${namedErrorText(error)}`);
       return null;
     }
   }

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { debugLog } from '../../utils/debug_log';
+import { errorMessage } from '../../utils/error_text';
 import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseHead } from './types';
 
 // Native side unverified here (no Android build on these machines): the calls follow the
@@ -31,10 +32,6 @@ function headOf(event: StateEvent): ResponseHead | null {
 
 function withoutTrailingSlash(path: string): string {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function remove(path: string): Promise<void> {
@@ -99,7 +96,7 @@ async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResu
     return { ...finalHead, bytesWritten: Number(stat.size) };
   } catch (error) {
     if (request.signal.aborted) throw new Error('Download cancelled');
-    throw error instanceof Error ? error : new Error(describe(error));
+    throw error instanceof Error ? error : new Error(errorMessage(error));
   } finally {
     settled = true;
     if (poll !== null) clearInterval(poll);
@@ -130,7 +127,7 @@ export const downloadPlatform: DownloadPlatform = {
       // The scanner answers when it is done, which the download does not wait for.
       fs.scanFile([{ path }]).then(
         () => debugLog(`### media index has ${path}`),
-        (error: unknown) => debugLog(`### media index refused ${path} ${describe(error)}`),
+        (error: unknown) => debugLog(`### media index refused ${path} ${errorMessage(error)}`),
       );
     },
   },

@@ -1,6 +1,9 @@
 // What the downloader needs from the platform: folders, a GET streamed into a file, and the
 // file operations that make a finished download replace the target in one step.
 
+// The phone's public Download folder.
+export const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
+
 export type ResponseHead = {
   status: number;
   // Header names in lower case.

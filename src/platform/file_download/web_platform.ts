@@ -1,9 +1,8 @@
+import type { FetchFunction } from '../http/types';
 import type { DownloadPlatform, FetchToFileResult, ResponseHead } from './types';
 
 // The browser has no folders: a download is staged in memory and handed to the browser as a
 // download of its own once it is complete, so a failed one never reaches the downloads list.
-
-type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export type WebDownloadOptions = {
   fetch: FetchFunction;

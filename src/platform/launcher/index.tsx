@@ -1,7 +1,8 @@
 // Android: Linking for the default way, our own modal with react-native-webview for in-app pages.
 import { Linking } from 'react-native';
 
-import { debugLog, describeError } from '../../utils/debug_log';
+import { debugLog } from '../../utils/debug_log';
+import { namedErrorText } from '../../utils/error_text';
 import { showInAppPage } from './in_app_page_store';
 import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
 
@@ -14,7 +15,7 @@ export const urlLauncher: UrlLauncher = {
       // Android answers for a scheme only when the manifest's queries name it.
       return await Linking.canOpenURL(url);
     } catch (error) {
-      debugLog(`canOpenURL ${url} failed: ${describeError(error)}`);
+      debugLog(`canOpenURL ${url} failed: ${namedErrorText(error)}`);
       return false;
     }
   },
@@ -24,7 +25,7 @@ export const urlLauncher: UrlLauncher = {
       await Linking.openURL(url);
       return true;
     } catch (error) {
-      debugLog(`openURL ${url} failed: ${describeError(error)}`);
+      debugLog(`openURL ${url} failed: ${namedErrorText(error)}`);
       return false;
     }
   },

@@ -1,5 +1,6 @@
 // Browser: every page opens in a new tab; no app can be asked about a custom scheme.
-import { debugLog, describeError } from '../../utils/debug_log';
+import { debugLog } from '../../utils/debug_log';
+import { namedErrorText } from '../../utils/error_text';
 import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
 
 export type { InAppPageOptions, UrlLauncher } from './types';
@@ -12,7 +13,7 @@ function openTab(url: string): boolean {
     tab.opener = null;
     return true;
   } catch (error) {
-    debugLog(`window.open ${url} failed: ${describeError(error)}`);
+    debugLog(`window.open ${url} failed: ${namedErrorText(error)}`);
     return false;
   }
 }

@@ -1,4 +1,5 @@
-import { debugLog, describeError } from '../../utils/debug_log';
+import { debugLog } from '../../utils/debug_log';
+import { namedErrorText } from '../../utils/error_text';
 import type { LocalNotifications } from './types';
 
 // The browser's notifications stand in for Android's; a shared tag makes a new one replace
@@ -22,7 +23,7 @@ export const localNotifications: LocalNotifications = {
       });
     } catch (error) {
       // Some browsers (Chrome on Android) allow notifications only from a service worker.
-      debugLog(`Notification not shown: ${describeError(error)}`);
+      debugLog(`Notification not shown: ${namedErrorText(error)}`);
     }
   },
 };

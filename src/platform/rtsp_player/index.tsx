@@ -3,28 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
-import { PlayerState } from './player_state';
-import type { RtspPlayer, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import { createRtspPlayer, playerStateOf } from './player_state';
+import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
 import { colors } from '../../theme';
+
+export { createRtspPlayer };
 
 // libVLC through react-native-vlc-media-player: the native player lives inside its view, is set up
 // when the view gets its surface and released when the view unmounts or loses its media. The
 // native part runs only on a device and is unverified here.
 
-export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
-  return new PlayerState(url, settings);
-}
-
 export function RtspPlayerView({
-  player,
+  player: given,
   onInitialized,
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
-  if (!(player instanceof PlayerState))
-    throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
+  const player = playerStateOf(given);
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
   const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
@@ -69,3 +66,6 @@ export function RtspPlayerView({
 const styles = StyleSheet.create({
   surface: { backgroundColor: colors.videoBackdrop },
 });
+
+// The whole adapter, as its types name it.
+({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

@@ -2,27 +2,24 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 
 import { liveStreamRequest, openLiveStream } from './live_stream';
-import { PlayerState } from './player_state';
-import type { RtspPlayer, RtspPlayerEvent, RtspPlayerSettings, RtspPlayerViewProps } from './types';
+import { createRtspPlayer, playerStateOf } from './player_state';
+import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { colors } from '../../theme';
+
+export { createRtspPlayer };
 
 // Browsers cannot play RTSP. A stream on the app's own host (the development hub) is watched as
 // the hub's multipart live picture instead; any other host gets a panel that says why there is
 // no picture.
 
-export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
-  return new PlayerState(url, settings);
-}
-
 export function RtspPlayerView({
-  player,
+  player: given,
   cameraName,
   onInitialized,
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
-  if (!(player instanceof PlayerState))
-    throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
+  const player = playerStateOf(given);
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
   const request = liveStreamRequest(player.url, window.location);
@@ -132,3 +129,6 @@ const styles = StyleSheet.create({
   name: { color: colors.onPrimary, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
   note: { color: colors.unplayableNote, fontSize: 14, textAlign: 'center' },
 });
+
+// The whole adapter, as its types name it.
+({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

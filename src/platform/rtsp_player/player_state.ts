@@ -11,6 +11,17 @@ export type PlayerSnapshot = {
 
 let nextPlayerId = 1;
 
+export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
+  return new PlayerState(url, settings);
+}
+
+// The player views drive only players made by createRtspPlayer.
+export function playerStateOf(player: RtspPlayer): PlayerState {
+  if (!(player instanceof PlayerState))
+    throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
+  return player;
+}
+
 // The player's wanted state, shared by the platform bindings: operations change it, the player
 // view follows it. Calls on a released player are dropped, so a late caller cannot revive one.
 export class PlayerState implements RtspPlayer {

@@ -1,9 +1,6 @@
 import { debugLog } from '../../utils/debug_log';
+import { errorMessage } from '../../utils/error_text';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Each platform only says how to apply a mode or a lock; the calls return at once and a failure
 // reaches the debug log alone.
@@ -17,12 +14,12 @@ export function applyInBackground(
     onLeanBackEnded,
     setBarsMode(mode) {
       applyBarsMode(mode).catch((error: unknown) => {
-        debugLog(`System bars: ${mode} failed: ${describe(error)}`);
+        debugLog(`System bars: ${mode} failed: ${errorMessage(error)}`);
       });
     },
     setAllowedOrientations(orientations) {
       applyOrientations(orientations).catch((error: unknown) => {
-        debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${describe(error)}`);
+        debugLog(`Screen orientation: ${orientations.join(', ')} failed: ${errorMessage(error)}`);
       });
     },
   };

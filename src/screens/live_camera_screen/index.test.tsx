@@ -10,7 +10,7 @@ import { config } from '../../config';
 import { CameraSettings, DeviceSettings } from '../../model/device_settings';
 import { httpClient } from '../../platform/http';
 import type { HttpRequest } from '../../platform/http/types';
-import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';

@@ -1,7 +1,7 @@
 import { resetAppState } from '../../../test/app_state';
 import { ClientConnectModel } from '../../model/client_connect';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../../model/device_settings';
-import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { Settings } from '../../utils/settings';

@@ -1,5 +1,5 @@
 import { CameraInfo } from '../../model/device_settings';
-import { rtspPlayerFake } from '../../platform/rtsp_player/fake';
+import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { PLAYER_SETTINGS } from './live_effects';
 import {
   initialLiveState,

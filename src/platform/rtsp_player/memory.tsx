@@ -5,6 +5,7 @@ import type {
   RtspPlayer,
   RtspPlayerEvent,
   RtspPlayerEventKind,
+  RtspPlayerModule,
   RtspPlayerSettings,
   RtspPlayerViewProps,
 } from './types';
@@ -181,3 +182,5 @@ export function RtspPlayerView({
 const styles = StyleSheet.create({
   surface: { backgroundColor: colors.videoBackdrop },
 });
+
+({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

@@ -4,18 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch as nodeFetch } from 'undici';
 
-import type {
-  DownloadPlatform,
-  FetchToFileRequest,
-  FetchToFileResult,
-  ResponseHead,
-  StoredFiles,
+import {
+  PUBLIC_DOWNLOAD_FOLDER,
+  type DownloadPlatform,
+  type FetchToFileRequest,
+  type FetchToFileResult,
+  type ResponseHead,
+  type StoredFiles,
 } from './types';
 
 // Test double: the phone's file system mapped onto a scratch folder of real files, and Node's
 // own fetch (jest-expo's polyfill never reaches a real server). Same contract as the phone's.
 
-export const PHONE_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
 export const PHONE_APP_FOLDER = '/storage/emulated/0/Android/data/com.videohub.phone/files';
 
 export class LocalDiskDownloadPlatform implements DownloadPlatform {
@@ -30,7 +30,7 @@ export class LocalDiskDownloadPlatform implements DownloadPlatform {
   // A fresh scratch folder holding an empty phone Download folder.
   freshRoot(): string {
     this._root = mkdtempSync(path.join(tmpdir(), 'videohub-downloads-'));
-    mkdirSync(this.realPath(PHONE_DOWNLOAD_FOLDER), { recursive: true });
+    mkdirSync(this.realPath(PUBLIC_DOWNLOAD_FOLDER), { recursive: true });
     this.appFolderFails = false;
     this.moveFails = () => false;
     this.announced.length = 0;
