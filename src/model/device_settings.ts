@@ -8,6 +8,7 @@ import {
   requireObject,
   readKey,
 } from './json_decode';
+import { errorMessage } from '../utils/error_text';
 
 export type CameraInfoJson = { Name: string; Login: string; Password: string; URL: string };
 export type CameraSettingsJson = {
@@ -124,7 +125,7 @@ function decodeSettings(value: unknown): CameraSettings | null {
     try {
       parsed = parseJson(value);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new DecodingError(`Expected "settings" to hold JSON text but it does not parse: ${reason}`);
     }
     if (parsed === null) return null;

@@ -3,6 +3,7 @@ import { parseJson } from '../../model/json_decode';
 import { httpClient } from '../http';
 import { debugLog } from '../../utils/debug_log';
 import type { AuthorizationStatus, PushMessage, PushMessaging, PushService } from './types';
+import { errorMessage } from '../../utils/error_text';
 
 // The web build's push service is the development hub's relay: it hands out a token, and
 // alarms for that token arrive on its event stream.
@@ -103,7 +104,7 @@ const messaging: PushMessaging = {
           try {
             message = messageFromEvent(event.data);
           } catch (error) {
-            debugLog(`Push event dropped: ${error instanceof Error ? error.message : String(error)}`);
+            debugLog(`Push event dropped: ${errorMessage(error)}`);
             return;
           }
           listener(message);
@@ -114,7 +115,7 @@ const messaging: PushMessaging = {
         };
       })
       .catch((error: unknown) => {
-        debugLog(`Push event stream not opened: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Push event stream not opened: ${errorMessage(error)}`);
       });
     return () => {
       cancelled = true;

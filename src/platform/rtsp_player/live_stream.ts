@@ -1,4 +1,5 @@
 import type { RtspPlayerEvent } from './types';
+import { errorMessage } from '../../utils/error_text';
 
 // The browser build's live picture: the development hub answers `GET /live/stream` on the app's
 // own origin with multipart frames of the camera activated last, behind that camera's login.
@@ -257,7 +258,7 @@ export function openLiveStream(
   armStall();
   run().catch((error: unknown) => {
     if (closed) return;
-    finish({ kind: 'error', detail: error instanceof Error ? error.message : String(error) });
+    finish({ kind: 'error', detail: errorMessage(error) });
   });
 
   return () => {
