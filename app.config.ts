@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The phone may turn freely until the Live tab's full screen sets a lock (kept for the run).
   orientation: 'default',
   userInterfaceStyle: 'light',
-  scheme: 'videohub',
   platforms: ['android', 'web'],
   android: {
     package: 'com.videohub.phone',
@@ -24,8 +23,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
-      'android.permission.READ_EXTERNAL_STORAGE',
+      // The download below API 33 writes into Download; reading there comes with writing.
       'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Added by the template (overlay windows) and by expo-screen-capture's screenshot listener,
+    // which the app does not use; the merge drops them from every library manifest.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   web: {
@@ -50,5 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_companion_app_query.js',
     // Lets the video download write into the public Download folder on Android 10.
     './plugins/with_legacy_external_storage.js',
+    // Holds the cloud service's host to HTTPS; refuses a plain-HTTP cloud URL.
+    './plugins/with_cloud_cleartext_policy.js',
   ],
 });

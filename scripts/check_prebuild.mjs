@@ -11,6 +11,12 @@ import rules from './prebuild_rules.js';
 
 const ICON = '@drawable/notification_icon';
 const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+const BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 
 const copy = mkdtempSync(path.join(tmpdir(), 'videohub-prebuild-'));
 const keep = [
@@ -33,12 +39,7 @@ try {
       cpSync(path.join(root, name), path.join(copy, name), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: copy,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  const manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const manifest = prebuild({});
   const failures = [];
   const passed = [];
   const check = (what, problems) => {
@@ -83,6 +84,15 @@ try {
     rules.conflictingMetaData(manifest, libraryManifests),
   );
 
+  check('no permission or entry point the app does not use', unusedEntryProblems(manifest));
+  check('no cleartext refusal with the development hub cloud', cleartextProblems(manifest, null));
+  const cloudHost = 'cloud.example.invalid';
+  check(
+    `an https cloud URL refuses cleartext to ${cloudHost} only`,
+    cleartextProblems(prebuild({ EXPO_PUBLIC_CLOUD_BASE_URL: `https://${cloudHost}/` }), cloudHost),
+  );
+  check('a plain-HTTP cloud URL stops the configuration unless allowed', httpCloudProblems());
+
   const missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([what]) => what);
   check(
     `manifest has ${expected.map(([what]) => what).join(', ')}`,
@@ -96,6 +106,85 @@ try {
   }
 } finally {
   rmSync(copy, { recursive: true, force: true });
+}
+
+// The generated manifest, with the build settings of the environment replaced by `settings`.
+function prebuild(settings) {
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: copy,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...buildEnv(), ...settings, CI: '1' },
+  });
+  return readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+}
+
+function buildEnv() {
+  const env = { ...process.env, EXPO_OFFLINE: '1' };
+  delete env.EXPO_PUBLIC_CLOUD_BASE_URL;
+  delete env.ALLOW_HTTP_CLOUD;
+  return env;
+}
+
+function unusedEntryProblems(manifest) {
+  const problems = [];
+  const uses = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => tag);
+  for (const permission of BLOCKED) {
+    const entries = uses.filter((tag) => tag.includes(`android:name="${permission}"`));
+    if (!entries.some((tag) => /tools:node="remove"/.test(tag)))
+      problems.push(`${permission} has no tools:node="remove"`);
+    if (entries.some((tag) => !/tools:node="remove"/.test(tag)))
+      problems.push(`${permission} is still asked for`);
+  }
+  if (/android:scheme="videohub"/.test(manifest)) problems.push('the videohub:// scheme is still declared');
+  return problems;
+}
+
+// `host` null: no network security configuration at all; otherwise one that allows cleartext in
+// general and refuses it for that host alone.
+function cleartextProblems(manifest, host) {
+  const file = path.join(copy, 'android/app/src/main/res/xml/network_security_config.xml');
+  const attribute = /<application[^>]*android:networkSecurityConfig="@xml\/network_security_config"/.test(
+    manifest,
+  );
+  if (host === null) {
+    return attribute || existsSync(file) ? ['a network security configuration was written'] : [];
+  }
+  if (!attribute || !existsSync(file)) return ['no network security configuration'];
+  const xml = readFileSync(file, 'utf8');
+  const problems = [];
+  if (!/<base-config cleartextTrafficPermitted="true"\s*\/>/.test(xml))
+    problems.push('cleartext is not allowed in general');
+  const refused = [
+    ...xml.matchAll(/<domain-config cleartextTrafficPermitted="false">([\s\S]*?)<\/domain-config>/g),
+  ].flatMap(([, body]) =>
+    [...body.matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)].map(([, domain]) => domain.trim()),
+  );
+  if (refused.join() !== host) problems.push(`cleartext is refused for [${refused.join(', ')}], not ${host}`);
+  return problems;
+}
+
+function httpCloudProblems() {
+  const read = (settings) => {
+    try {
+      execFileSync('npx', ['expo', 'config', '--type', 'public'], {
+        cwd: copy,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...buildEnv(), ...settings },
+      });
+      return { ok: true, text: '' };
+    } catch (error) {
+      return { ok: false, text: String(error.stderr) };
+    }
+  };
+  const problems = [];
+  const refused = read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://cloud.example.invalid/' });
+  if (refused.ok || !/must be https\. Set ALLOW_HTTP_CLOUD=1/.test(refused.text))
+    problems.push('http://cloud.example.invalid/ was not refused with its reason');
+  if (!read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://cloud.example.invalid/', ALLOW_HTTP_CLOUD: '1' }).ok)
+    problems.push('ALLOW_HTTP_CLOUD=1 did not allow it');
+  if (!read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://127.0.0.1:8090/' }).ok)
+    problems.push('the development hub on loopback was refused');
+  return problems;
 }
 
 // Every native library that the Android build links, with its android/ folder, as Expo's
