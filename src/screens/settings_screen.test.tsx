@@ -14,6 +14,7 @@ import { httpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
 import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
 import { pushService } from '../platform/push/memory';
+import { screenCapture } from '../platform/screen_capture/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { recentLogLines } from '../utils/debug_log';
 import { SecretStorageService } from '../utils/secret_storage_service';
@@ -384,6 +385,37 @@ describe('companion app and legal pages', () => {
       expect(recentLogLines().join('\n')).toContain('Could not launch notaurl/privacy-policy/');
     } finally {
       config.makerSiteURL = initialMakerSiteURL;
+    }
+  });
+});
+
+describe('the pairing code and screen capture', () => {
+  test('the screen is kept out of captures while a code is shown, and released when it goes', async () => {
+    const server: TestServer = await startTestServer();
+    try {
+      config.cloudBaseURL = server.url;
+      Settings.shared.directUrl = 'http://192.0.2.10:7001/';
+      Settings.shared.mobileAppSecretToken = 'token-1';
+      server.answer(
+        'get-pair-pincode',
+        { status: 200, body: { pin: 'AB12CD34' } },
+        { status: 200, body: { pin: null } },
+        { status: 200, body: { pin: 'EF56GH78' } },
+      );
+      const page = renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
+      expect([...screenCapture.hiddenFor]).toEqual([]);
+      await pressAndSettle('Generate QR');
+      await waitFor(() => expect(shownQrPath()).toBe(pathFor('AB12CD34')));
+      expect([...screenCapture.hiddenFor]).toEqual(['pairing-qr']);
+      await pressAndSettle('Generate QR');
+      await waitFor(() => expect(shownQrPath()).toBeNull());
+      expect([...screenCapture.hiddenFor]).toEqual([]);
+      await pressAndSettle('Generate QR');
+      await waitFor(() => expect(shownQrPath()).toBe(pathFor('EF56GH78')));
+      page.unmount();
+      expect([...screenCapture.hiddenFor]).toEqual([]);
+    } finally {
+      await server.close();
     }
   });
 });

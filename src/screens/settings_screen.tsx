@@ -7,6 +7,7 @@ import { OpenInNewIcon, QrIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
+import { useHiddenFromCapture } from '../platform/screen_capture/hidden_while';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
 import { debugLog } from '../utils/debug_log';
@@ -71,6 +72,8 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
   const [currentURL, setCurrentURL] = useState(() => Settings.shared.streamingURL);
   const [qrCodeText, setQrCodeText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // A pairing code on the screen is a credential: keep it out of screenshots and recent apps.
+  useHiddenFromCapture('pairing-qr', qrCodeText !== '');
   const mounted = useRef(true);
   const insets = useContext(SafeAreaInsetsContext);
 
