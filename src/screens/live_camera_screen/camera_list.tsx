@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
 import type { CameraInfo } from '../../model/device_settings';
 import { colors } from '../../theme';
 import type { LiveViewState } from './live_state';
@@ -13,10 +14,18 @@ const LIST_BACKGROUND = colors.background;
 type Props = {
   state: LiveViewState;
   onRowTapped: (position: number) => void;
+  onRetry: () => void;
 };
 
 // The cameras between two blank rows, once the hub's host is known.
-export function CameraList({ state, onRowTapped }: Props): React.JSX.Element {
+export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.Element {
+  if (state.isHubUnreachable) {
+    return (
+      <View style={styles.cameraList}>
+        <HubUnreachable onRetry={onRetry} />
+      </View>
+    );
+  }
   const rows: React.ReactNode[] = [];
   if (state.hubHost !== '') {
     rows.push(<View key="blank-first" style={styles.row} />);

@@ -6,7 +6,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { startHub, type Hub } from '../../../simulator/hub';
 import { resetAppState } from '../../../test/app_state';
+import { renderWithHosts } from '../../../test/render_app';
 import { config } from '../../config';
+import { HUB_UNREACHABLE_TEXT } from '../../custom_widgets/hub_unreachable';
+import { TOAST_DURATION_MS } from '../../custom_widgets/toast';
 import { CameraSettings, DeviceSettings } from '../../model/device_settings';
 import { httpClient } from '../../platform/http';
 import type { HttpRequest } from '../../platform/http/types';
@@ -15,7 +18,13 @@ import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
 import { Settings } from '../../utils/settings';
-import { LOADING_VIDEO_TEXT, LiveCameraScreen, PLAYER_SETTINGS, SELECT_CAMERA_PROMPT } from '.';
+import {
+  CAMERA_NOT_STARTED_NOTICE,
+  LOADING_VIDEO_TEXT,
+  LiveCameraScreen,
+  PLAYER_SETTINGS,
+  SELECT_CAMERA_PROMPT,
+} from '.';
 
 // Real timers, kept before any test fakes them: the hub answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -147,12 +156,28 @@ describe('LiveCameraScreen', () => {
     expect(rtspPlayerFake.players.map((p) => [p.url, p.settings])).toEqual([['', PLAYER_SETTINGS]]);
   });
 
-  test('a failed client-connect stops the indicator and offers no camera', async () => {
+  test('a failed client-connect says so in the list area; "Try again" asks again until the rows come', async () => {
     hub.setFault('client-connect', { mode: 'status', status: 500 });
     render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
-    await until(() => screen.queryByLabelText('Loading cameras') === null, 'the end of loading');
+    await until(() => screen.queryByText(HUB_UNREACHABLE_TEXT) !== null, 'the message');
+    expect(screen.queryByLabelText('Loading cameras')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(HUB_UNREACHABLE_TEXT);
     expect(screen.queryByText('Entrée')).toBeNull();
     expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+
+    // Still failing: the spinner while it asks, then the message again.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading cameras')).toBeOnTheScreen();
+    expect(screen.queryByText(HUB_UNREACHABLE_TEXT)).toBeNull();
+    await until(() => screen.queryByText(HUB_UNREACHABLE_TEXT) !== null, 'the message again');
+    expect(hub.state.callCounts['client-connect']).toBe(2);
+
+    hub.resetFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+    expect(screen.queryByText(HUB_UNREACHABLE_TEXT)).toBeNull();
+    expect(hub.state.callCounts['client-connect']).toBe(3);
+    await startCamera('Garden', 1);
   });
 
   test('without cameras there is no video area, and the list holds only its two blank rows', async () => {
@@ -281,6 +306,62 @@ describe('LiveCameraScreen', () => {
     expect(activations().at(-1)).toBe(1);
     screen.unmount();
     expectEveryPlayerReleasedOnce();
+  });
+
+  test.each<[string, string | null]>([
+    ['"Failure"', 'Failure'],
+    ['a time-out', 'Request timeout'],
+    ['an error text', 'TypeError: fetch failed'],
+    ['none', null],
+  ])('a tapped camera whose activation ends with %s shows the notice', async (_name, result) => {
+    const activate = jest.mocked(CloudeService.callActivateLiveView);
+    // Answered a moment later, as over the network, so the screen hears it inside act().
+    activate.mockImplementationOnce(async () => {
+      await realSleep(20);
+      answered++;
+      return result;
+    });
+    renderWithHosts(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+    fireEvent.press(row('Garden'));
+    await untilAnswered(1, 'the activation');
+    expect(screen.getByText(CAMERA_NOT_STARTED_NOTICE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Starting live view')).toBeNull();
+  });
+
+  test('a refused activation from the hub shows the notice; a failed refresh and a superseded tap show none', async () => {
+    renderWithHosts(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+    await startCamera('Garden', 1);
+    const notice = () => screen.queryByText(CAMERA_NOT_STARTED_NOTICE);
+
+    hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+    advance(60_000);
+    await untilAnswered(2, 'the refresh');
+    await settle();
+    expect(notice()).toBeNull();
+
+    fireEvent.press(row('Garage'));
+    await untilAnswered(3, 'the refused activation');
+    expect(notice()).toBeOnTheScreen();
+    advance(TOAST_DURATION_MS);
+    expect(notice()).toBeNull();
+
+    // The earlier tap's refusal comes after a later tap: only the later one counts.
+    hub.resetFaults();
+    const held = holdActivations();
+    fireEvent.press(row('Entrée'));
+    fireEvent.press(row('Garage'));
+    await until(() => held.count() === 2, 'both requests');
+    hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+    await held.release(0);
+    await settle();
+    expect(notice()).toBeNull();
+    hub.resetFaults();
+    await held.release(1);
+    advance(3000);
+    expect(playerView('Garage')).toBeOnTheScreen();
+    expect(notice()).toBeNull();
   });
 
   test('after a failed switch the still highlighted row starts its camera again', async () => {

@@ -8,7 +8,7 @@ import { CameraList } from './camera_list';
 import { LiveCameraEffects } from './live_effects';
 import { VideoArea } from './video_area';
 
-export { PLAYER_SETTINGS } from './live_effects';
+export { CAMERA_NOT_STARTED_NOTICE, PLAYER_SETTINGS } from './live_effects';
 export { LOADING_VIDEO_TEXT, SELECT_CAMERA_PROMPT } from './video_area';
 
 type Props = {
@@ -48,7 +48,9 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
     <GestureHandlerRootView style={styles.page}>
       <View style={styles.page} onLayout={onLayout}>
         {state.cameras.length > 0 && <VideoArea effects={effects} state={state} isLandscape={isLandscape} />}
-        {!isLandscape && <CameraList state={state} onRowTapped={effects.onRowTapped} />}
+        {!isLandscape && (
+          <CameraList state={state} onRowTapped={effects.onRowTapped} onRetry={effects.retryClientInfo} />
+        )}
       </View>
     </GestureHandlerRootView>
   );

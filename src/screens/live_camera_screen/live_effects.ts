@@ -1,5 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
+import { showToast } from '../../custom_widgets/toast';
 import { ZoomController } from '../../custom_widgets/zoom_transform';
 import { createRtspPlayer } from '../../platform/rtsp_player';
 import { maskedRtspStreamUrl, rtspStreamUrl } from '../../platform/rtsp_player/stream_url';
@@ -19,6 +20,8 @@ import {
   type LiveAction,
   type LiveViewState,
 } from './live_state';
+
+export const CAMERA_NOT_STARTED_NOTICE = 'The camera could not be started.';
 
 // Every player of this view: forced hardware decoding, auto-play, no extra libVLC options.
 export const PLAYER_SETTINGS: RtspPlayerSettings = Object.freeze({
@@ -66,11 +69,7 @@ export class LiveCameraEffects {
   init(): void {
     this.alive = true;
     this.zoomController.attach();
-    this.dispatch({ type: 'clientInfoRequested' });
-    void CloudeService.getClientConnect().then((model) => {
-      if (!this.alive) return;
-      this.dispatch({ type: 'clientInfoAnswered', hubHost: model ? (model.host ?? '') : null });
-    });
+    this.requestClientInfo();
     systemUi.setBarsMode('immersive');
     // The browser's own way out of full screen (Back, Escape) ends full-screen mode too, or the
     // tab bar would stay hidden.
@@ -79,6 +78,20 @@ export class LiveCameraEffects {
     });
     this.videoPlayerController = createRtspPlayer('', PLAYER_SETTINGS);
   }
+
+  private requestClientInfo(): void {
+    this.dispatch({ type: 'clientInfoRequested' });
+    void CloudeService.getClientConnect().then((model) => {
+      if (!this.alive) return;
+      this.dispatch({ type: 'clientInfoAnswered', hubHost: model ? (model.host ?? '') : null });
+    });
+  }
+
+  // "Try again" under "Cannot reach the hub.": asks as a new view would.
+  readonly retryClientInfo = (): void => {
+    if (!this.alive || this.store.value.isClientInfoLoading) return;
+    this.requestClientInfo();
+  };
 
   dispose(): void {
     this.alive = false;
@@ -105,10 +118,11 @@ export class LiveCameraEffects {
 
   readonly onRowTapped = (position: number): void => {
     if (!this.alive || !rowTapStartsCamera(this.store.value, position)) return;
-    this.playCamera(position);
+    this.playCamera(position, true);
   };
 
-  private playCamera(position: number): void {
+  // A tapped camera that cannot be started says so; the person is waiting for it.
+  private playCamera(position: number, startedByTap: boolean): void {
     const { cameras, hubHost } = this.store.value;
     const camera = cameras[position];
     if (!camera) return;
@@ -125,6 +139,7 @@ export class LiveCameraEffects {
       if (!this.alive || tap !== this.lastTap) return;
       if (result !== CloudTexts.success) {
         this.dispatch({ type: 'activationFailed' });
+        if (startedByTap) showToast(CAMERA_NOT_STARTED_NOTICE);
         return;
       }
       this.activationWait = setTimeout(() => {

@@ -47,11 +47,24 @@ test('only the shown player counts as set up', () => {
   expect(reduceLive(playing, { type: 'playerInitialized', player }).isPlayerInitialized).toBe(true);
 });
 
-test('a client-connect without a record leaves the host as it was', () => {
+test('a client-connect without a record leaves the host as it was, and says so while none is known', () => {
   const asked = reduceLive(initial, { type: 'clientInfoRequested' });
-  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: null })).toMatchObject({
-    hubHost: '',
-    isClientInfoLoading: false,
+  const refused = reduceLive(asked, { type: 'clientInfoAnswered', hubHost: null });
+  expect(refused).toMatchObject({ hubHost: '', isClientInfoLoading: false, isHubUnreachable: true });
+  // Asking again takes the message away while it asks.
+  expect(reduceLive(refused, { type: 'clientInfoRequested' })).toMatchObject({
+    isClientInfoLoading: true,
+    isHubUnreachable: false,
   });
-  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: 'hub' }).hubHost).toBe('hub');
+  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: 'hub' })).toMatchObject({
+    hubHost: 'hub',
+    isHubUnreachable: false,
+  });
+  // A record without a host is an answer: no rows, but no message either.
+  expect(reduceLive(asked, { type: 'clientInfoAnswered', hubHost: '' }).isHubUnreachable).toBe(false);
+  const known = reduceLive(asked, { type: 'clientInfoAnswered', hubHost: 'hub' });
+  expect(reduceLive(known, { type: 'clientInfoAnswered', hubHost: null })).toMatchObject({
+    hubHost: 'hub',
+    isHubUnreachable: false,
+  });
 });

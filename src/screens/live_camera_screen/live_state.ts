@@ -9,6 +9,8 @@ export type LiveViewState = {
   readonly cameras: readonly CameraInfo[];
   readonly hubHost: string;
   readonly isClientInfoLoading: boolean;
+  // Client-connect gave no record and no host is known: the list offers to try again.
+  readonly isHubUnreachable: boolean;
   readonly selectedCamera: number;
   readonly loadingCamera: number | null;
   readonly isVideoLoading: boolean;
@@ -34,6 +36,7 @@ export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState 
     cameras,
     hubHost: '',
     isClientInfoLoading: false,
+    isHubUnreachable: false,
     selectedCamera: -1,
     loadingCamera: null,
     isVideoLoading: false,
@@ -47,13 +50,16 @@ export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState 
 export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewState {
   switch (action.type) {
     case 'clientInfoRequested':
-      return { ...state, isClientInfoLoading: true };
-    case 'clientInfoAnswered':
+      return { ...state, isClientInfoLoading: true, isHubUnreachable: false };
+    case 'clientInfoAnswered': {
+      const hubHost = action.hubHost ?? state.hubHost;
       return {
         ...state,
-        hubHost: action.hubHost ?? state.hubHost,
+        hubHost,
         isClientInfoLoading: false,
+        isHubUnreachable: action.hubHost === null && hubHost === '',
       };
+    }
     case 'activationStarted':
       // The previous player is let go at the tap, so nothing is shown until the new one starts.
       return {
