@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
+import { expectAccessible } from './axe';
 import { waitFor, type Journey } from './harness';
 
 const PROMPT = 'Please select a camera to initiate the live view.';
 const LOADING = 'Loading video, please wait...';
+const UNREACHABLE = 'Cannot reach the hub.';
+const CAMERA_NOT_STARTED = 'The camera could not be started.';
 
 // The Camera tab opens first and its hub page asks for HTTP authentication; without an answer
 // the browser's login prompt would hold every input.
@@ -209,7 +212,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a refused activation ends the loading silently and keeps the prompt',
+    name: 'a refused activation says "The camera could not be started." for a while and keeps the prompt',
     async run({ hub, newPhone }) {
       const { page } = await newPhone(hubCredentials(hub));
       await pairAndOpenLive(hub, page);
@@ -217,9 +220,39 @@ export const journeys: Journey[] = [
       await page.getByText('Entrée', { exact: true }).click();
       await waitFor(async () => hub.state.callCounts['activate-live-view'] === 1, 10000, 'the activation');
       await page.getByLabel('Starting live view').waitFor({ state: 'detached' });
+      const notice = page.getByRole('alert').filter({ hasText: CAMERA_NOT_STARTED });
+      await notice.waitFor();
+      if ((await notice.getAttribute('aria-live')) !== 'polite')
+        throw new Error('the notice is not announced');
       await page.getByText(PROMPT).waitFor();
       await page.clock.runFor(5000);
+      await notice.waitFor({ state: 'detached' });
       await expectNoPicture(page, 'the live picture');
+    },
+  },
+  {
+    name: 'a client-connect failure says "Cannot reach the hub." in the list; "Try again" lists the cameras',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      hub.setFault('client-connect', { mode: 'status', status: 500 });
+      await page.clock.install();
+      await page.goto(hub.url);
+      await page.getByLabel('Connection pin').fill(hub.demoPin);
+      await page.getByRole('button', { name: 'Pair' }).click();
+      await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
+      await page.getByText('Live', { exact: true }).click();
+      const message = page.getByRole('alert').filter({ hasText: UNREACHABLE });
+      await message.waitFor();
+      if ((await message.getAttribute('aria-live')) !== 'polite')
+        throw new Error('the message is not announced');
+      await expectAccessible(page, 'the Live tab without a hub');
+      if (await page.getByText('Garage', { exact: true }).count()) throw new Error('rows without a hub');
+
+      hub.setFault('client-connect', null);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText('Garage', { exact: true }).waitFor();
+      await message.waitFor({ state: 'detached' });
+      await startCamera(page, hub, 'Garden');
     },
   },
 ];
