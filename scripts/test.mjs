@@ -17,7 +17,8 @@ const hubTests = readdirSync(path.join(root, 'simulator'))
 
 const steps = [
   ['Expo package versions', 'npx', ['expo', 'install', '--check']],
-  ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['type-check (app, Android files)', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['type-check (app, browser files)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['type-check (development hub)', 'npx', ['tsc', '--noEmit', '-p', 'simulator/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],

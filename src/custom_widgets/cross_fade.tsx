@@ -1,19 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
+
+import type { CrossFade } from './cross_fade_types';
 
 // Two layers that swap by fading: the "on" layer fades in while the "off" one fades out.
 // The phone runs it on the native animation driver; the browser build uses a CSS transition
 // (cross_fade.web.tsx), so the first screen needs no animation library there.
 
 export const FadeView = Animated.View;
-
-export type CrossFade = {
-  // True from a change of `on` until the fade has finished.
-  fading: boolean;
-  // For FadeView's style: the "on" and the "off" layer's opacity.
-  onStyle: Animated.WithAnimatedValue<ViewStyle>;
-  offStyle: Animated.WithAnimatedValue<ViewStyle>;
-};
 
 export function useCrossFade(on: boolean, durationMs: number): CrossFade {
   const [fade] = useState(() => new Animated.Value(on ? 1 : 0));

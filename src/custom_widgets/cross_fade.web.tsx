@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View, type Animated, type ViewStyle } from 'react-native';
 
-import type { CrossFade } from './cross_fade';
+import type { CrossFade } from './cross_fade_types';
 
 // The browser's own opacity transition: no animation library on the first screen.
 
-export const FadeView = View;
+// The hook below gives plain opacities, which a plain view takes; typed as the phone's
+// animated view so that both files offer the same FadeView.
+export const FadeView = View as unknown as typeof Animated.View;
 
 export function useCrossFade(on: boolean, durationMs: number): CrossFade {
   // What the layers show lags `on` by a frame, so a layer that has just appeared starts from

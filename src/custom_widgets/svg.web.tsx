@@ -4,6 +4,7 @@ import React from 'react';
 
 type Paint = {
   fill?: string;
+  fillRule?: 'evenodd' | 'nonzero';
   stroke?: string;
   strokeWidth?: number;
   strokeLinecap?: 'butt' | 'round' | 'square';
