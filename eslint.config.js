@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['.tmp/*', 'dist/*', 'android/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'public/*'],
+    ignores: [
+      'tsconfig.web.json',
+      '.tmp/*',
+      'dist/*',
+      'android/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'public/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
