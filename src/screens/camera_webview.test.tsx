@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetAppState } from '../../test/app_state';
+import { startHeldCloud } from '../../test/held_answers';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../../test/http_server';
 import { settle } from '../../test/wait';
 import { config } from '../config';
@@ -203,13 +204,19 @@ describe('a hub that cannot be reached', () => {
   });
 
   test('a disposed view drops a late failure', async () => {
-    server.answer('client-connect', { status: 500, body: {}, delayMs: 50 });
-    const loading: boolean[] = [];
-    const view = render(<CameraWebView onLoading={(value) => loading.push(value)} />);
-    await waitFor(() => expect(server.requestsTo('client-connect')).toHaveLength(1));
-    view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(loading).toEqual([true]);
+    const held = await startHeldCloud();
+    config.cloudBaseURL = held.url;
+    try {
+      const loading: boolean[] = [];
+      const view = render(<CameraWebView onLoading={(value) => loading.push(value)} />);
+      await waitFor(() => expect(held.bodies).toHaveLength(1));
+      view.unmount();
+      await act(async () => held.release(500, { detail: 'hub error' }));
+      await act(settle);
+      expect(loading).toEqual([true]);
+    } finally {
+      await held.close();
+    }
   });
 });
 
@@ -319,10 +326,19 @@ describe('HTTP authentication', () => {
   });
 
   test('before any page is chosen every challenge is cancelled', async () => {
-    server.answer('client-connect', { ...PAGE, delayMs: 100 });
-    render(<CameraWebView onLoading={() => undefined} />);
-    await waitFor(() => expect(server.requestsTo('client-connect')).toHaveLength(1));
-    expect(fakeWebViews.current.challenge('127.0.0.1')).toEqual({ action: 'cancel', reason: 'no hub page' });
-    await waitFor(() => expect(fakeWebViews.current.loads).toEqual([PAGE_URL]));
+    const held = await startHeldCloud();
+    config.cloudBaseURL = held.url;
+    try {
+      render(<CameraWebView onLoading={() => undefined} />);
+      await waitFor(() => expect(held.bodies).toHaveLength(1));
+      expect(fakeWebViews.current.challenge('127.0.0.1')).toEqual({
+        action: 'cancel',
+        reason: 'no hub page',
+      });
+      await act(async () => held.release(200, { host: '127.0.0.1', port: '8090', secret: 'page-7f3a' }));
+      await waitFor(() => expect(fakeWebViews.current.loads).toEqual([PAGE_URL]));
+    } finally {
+      await held.close();
+    }
   });
 });
