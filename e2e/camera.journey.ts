@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+
 import type { FrameLocator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
+import { fillVideoBytes, VIDEOS } from '../simulator/videos';
 import { expectAccessible } from './axe';
 import { waitFor, type Journey, type JourneyContext } from './harness';
 
@@ -226,9 +229,30 @@ export const journeys: Journey[] = [
       if (file.suggestedFilename() !== 'front-door.mp4') {
         throw new Error(`saved as "${file.suggestedFilename()}"`);
       }
+      const saved = readFileSync((await file.path())!);
+      const expected = Buffer.alloc(3 * 1048576);
+      fillVideoBytes(
+        VIDEOS.find((video) => video.name === 'front-door.mp4')!,
+        0,
+        expected,
+      );
+      if (!saved.equals(expected)) throw new Error(`the saved file differs (${saved.length} bytes)`);
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await page.getByText('Downloading video').waitFor({ state: 'detached' });
       await hubPage(page).locator('#hub-title').waitFor();
+    },
+  },
+  {
+    name: 'a video behind the hub login fails with its 401 although the page is logged in, and saves nothing',
+    async run(ctx) {
+      const page = await pairedPhone(ctx);
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await hubPage(page).locator('#link-locked-clip').click();
+      await page.getByText('The server answered with status 401').waitFor();
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.waitForTimeout(500);
+      if (downloads !== 0) throw new Error('the browser was handed a download');
     },
   },
   {

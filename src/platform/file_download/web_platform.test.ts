@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { fetch as nodeFetch } from 'undici';
 
 import {
@@ -9,9 +10,29 @@ import {
   testBytes,
 } from '../../../test/download_server';
 import { FileDownload } from '../../utils/file_download';
-import { BROWSER_DOWNLOADS_FOLDER, createWebDownloadPlatform } from './web_platform';
+import type { ResponseHead } from './types';
+import { BROWSER_DOWNLOADS_FOLDER, createWebDownloadPlatform, type BodyRequest } from './web_platform';
 
-// The browser build's download path, driven with Node's fetch in place of the browser's.
+// The browser build's download path, with Node's fetch in place of the browser's request that
+// fills a Blob.
+
+async function nodeBody({ url, signal, onHead, onProgress }: BodyRequest) {
+  const response = await nodeFetch(url, { signal, redirect: 'follow' });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  const head: ResponseHead = { status: response.status, headers };
+  onHead(head);
+  const parts: Uint8Array[] = [];
+  let bytes = 0;
+  if (response.body) {
+    for await (const part of response.body) {
+      parts.push(part);
+      bytes += part.byteLength;
+      onProgress(bytes);
+    }
+  }
+  return { head, body: new NodeBlob(parts) as unknown as Blob };
+}
 
 type Saved = { fileName: string; bytes: Buffer };
 
@@ -20,8 +41,10 @@ const { serve, current: server } = serverPerTest();
 function webDownload(url: string) {
   const saved: Saved[] = [];
   const platform = createWebDownloadPlatform({
-    fetch: (input, init) => nodeFetch(input, init as never) as unknown as Promise<Response>,
-    save: (fileName, chunks) => saved.push({ fileName, bytes: Buffer.concat(chunks) }),
+    getBody: nodeBody,
+    save: async (fileName, body) => {
+      saved.push({ fileName, bytes: Buffer.from(await body.arrayBuffer()) });
+    },
   });
   const fileDownload = FileDownload.fromURL(url, platform);
   const outcome = { completedAt: null as string | null, failure: null as string | null, reports: 0 };

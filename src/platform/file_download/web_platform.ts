@@ -1,13 +1,24 @@
-import type { FetchFunction } from '../http/types';
 import type { DownloadPlatform, FetchToFileResult, ResponseHead } from './types';
 
-// The browser has no folders: a download is staged in memory and handed to the browser as a
-// download of its own once it is complete, so a failed one never reaches the downloads list.
+// The browser has no folders: a download is staged as a body that the browser itself holds (a
+// Blob, kept out of the page's memory) and handed to the browser as a download of its own once it
+// is complete, so a failed one never reaches the downloads list.
+
+export type BodyRequest = {
+  url: string;
+  signal: AbortSignal;
+  // Once, when the status and headers have arrived.
+  onHead(head: ResponseHead): void;
+  // The body bytes received so far, as they arrive.
+  onProgress(bytes: number): void;
+};
 
 export type WebDownloadOptions = {
-  fetch: FetchFunction;
+  // A plain GET (no cookies, no login, redirects followed) whose body ends up in a Blob. Rejects
+  // with an Error describing a failed transfer, or when the signal aborts it.
+  getBody(request: BodyRequest): Promise<{ head: ResponseHead; body: Blob }>;
   // Hands the finished body to the browser as a download named `fileName`.
-  save(fileName: string, chunks: readonly Uint8Array<ArrayBuffer>[]): void;
+  save(fileName: string, body: Blob): Promise<void> | void;
 };
 
 // Stands in for the app's external storage folder; only the file name reaches the browser.
@@ -17,16 +28,8 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function headOf(response: Response): ResponseHead {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers };
-}
-
 export function createWebDownloadPlatform(options: WebDownloadOptions): DownloadPlatform {
-  const staged = new Map<string, Uint8Array<ArrayBuffer>[]>();
+  const staged = new Map<string, Blob>();
 
   return {
     followsRedirects: true,
@@ -34,41 +37,26 @@ export function createWebDownloadPlatform(options: WebDownloadOptions): Download
     appStorageFolder: async () => BROWSER_DOWNLOADS_FOLDER,
 
     async fetchToFile({ url, path, signal, onHead, onWritten }): Promise<FetchToFileResult> {
-      // No cookies or HTTP credentials: the download must not ride on the page's login.
-      const response = await options.fetch(url, {
-        method: 'GET',
+      let reported = false;
+      const { head, body } = await options.getBody({
+        url,
         signal,
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'follow',
+        onHead: (answer) => {
+          reported = true;
+          onHead(answer);
+        },
+        onProgress: onWritten,
       });
-      const head = headOf(response);
-      onHead(head);
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      staged.set(path, chunks);
-      let bytesWritten = 0;
-      const reader = response.body?.getReader();
-      if (reader) {
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            bytesWritten += value.byteLength;
-            onWritten(bytesWritten);
-          }
-        } finally {
-          reader.releaseLock();
-        }
-      }
-      return { ...head, bytesWritten };
+      if (!reported) onHead(head);
+      staged.set(path, body);
+      return { ...head, bytesWritten: body.size };
     },
 
     async move(from, to) {
-      const chunks = staged.get(from);
-      if (!chunks) throw new Error(`Nothing downloaded at ${from}`);
+      const body = staged.get(from);
+      if (!body) throw new Error(`Nothing downloaded at ${from}`);
       staged.delete(from);
-      options.save(baseName(to), chunks);
+      await options.save(baseName(to), body);
     },
 
     async remove(path) {
