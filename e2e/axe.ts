@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE_PATH = require.resolve('axe-core/axe.min.js');
 let axeSource: string | undefined;
+const AXE_TIME_LIMIT_MS = 30000;
 
 // Impacts that fail a journey; moderate and minor ones are reported by `accessibilityViolations`
 // only.
@@ -35,17 +36,54 @@ function describe(violation: Result): AccessibilityViolation {
   };
 }
 
+// axe waits on a zero-delay timer after each rule. A journey may hold the page's clock
+// (page.clock.pauseAt), which would hold axe for good, so axe gets timers of its own: zero-delay
+// ones run as the next task, through a message channel that the held clock does not touch; longer
+// ones (a cache's expiry, a late error report) never run, which one check in a page can afford.
+function withOwnTimers(source: string): string {
+  return `(() => {
+  const channel = new MessageChannel();
+  const waiting = new Map();
+  let next = 1;
+  channel.port1.onmessage = (event) => {
+    const callback = waiting.get(event.data);
+    waiting.delete(event.data);
+    if (callback) callback();
+  };
+  const setTimeout = (callback, delay) => {
+    const id = next++;
+    if (!delay) {
+      waiting.set(id, callback);
+      channel.port2.postMessage(id);
+    }
+    return id;
+  };
+  const clearTimeout = (id) => waiting.delete(id);
+  (function (setTimeout, clearTimeout) {
+${source}
+  }).call(window, setTimeout, clearTimeout);
+})();`;
+}
+
 // Every violation axe finds in the page's current state. The hub's own page inside the frame is
 // not the app's, so axe does not look into frames; the frame element itself (its title) is checked.
 export async function accessibilityViolations(page: Page): Promise<AccessibilityViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) {
-    axeSource ??= readFileSync(AXE_SOURCE_PATH, 'utf8');
+    axeSource ??= withOwnTimers(readFileSync(AXE_SOURCE_PATH, 'utf8'));
     await page.addScriptTag({ content: axeSource });
   }
-  const results = await page.evaluate(() =>
+  const run = page.evaluate(() =>
     (window as unknown as AxeInPage).axe.run(document, { iframes: false, resultTypes: ['violations'] }),
   );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`axe did not finish within ${AXE_TIME_LIMIT_MS} ms`)),
+      AXE_TIME_LIMIT_MS,
+    );
+  });
+  const results = await Promise.race([run, late]).finally(() => clearTimeout(timer));
   return results.violations.map(describe);
 }
 
