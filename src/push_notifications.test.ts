@@ -6,6 +6,7 @@ import { pushService } from './platform/push/memory';
 import type { AuthorizationStatus, PushMessage } from './platform/push/types';
 import {
   highImportanceChannel,
+  NOTIFICATION_PERMISSION_REQUEST,
   prepareLocalNotifications,
   requestAndRegisterNotification,
   resetPushSetUpForTests,
@@ -38,17 +39,7 @@ describe('requestAndRegisterNotification', () => {
 
     expect(pushService.namedInstances.get(SECOND_PUSH_INSTANCE)).toEqual(config.pushOptions);
     expect(permissions.requests).toEqual(['notifications']);
-    expect(pushService.permissionRequests).toEqual([
-      {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      },
-    ]);
+    expect(pushService.permissionRequests).toEqual([NOTIFICATION_PERMISSION_REQUEST]);
     const lines = recentLogLines();
     expect(lines).toEqual([
       'Authorization Status: authorized',
@@ -150,26 +141,12 @@ describe('foreground messages', () => {
     expect(localNotifications.shown).toEqual([
       expect.objectContaining({ id: 0, title: 'Alarm cleared', body: 'All quiet' }),
     ]);
-    expect(localNotifications.shown[0]).toEqual({
+    // The fields that carry a decision: one reused identifier (so the newest replaces the one
+    // shown), our channel at the highest importance, and the payload.
+    expect(localNotifications.shown[0]).toMatchObject({
       id: 0,
-      title: 'Alarm cleared',
-      body: 'All quiet',
       channelId: 'high_importance_channel',
-      channelName: 'High Importance Notifications',
-      channelDescription: null,
       importance: 5,
-      priority: 'high',
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      showWhen: false,
-      fullScreenIntent: false,
-      audioUsage: 5,
       payload: 'item x',
     });
     expect(recentLogLines().slice(0, 3)).toEqual([

@@ -37,7 +37,8 @@ export const highImportanceChannel: NotificationChannelSpec = {
   audioUsage: AUDIO_USAGE_NOTIFICATION,
 };
 
-const permissionRequest: PermissionRequest = {
+// What the push service is asked to let the app do.
+export const NOTIFICATION_PERMISSION_REQUEST: PermissionRequest = {
   alert: true,
   badge: true,
   sound: true,
@@ -97,7 +98,7 @@ async function askPermission(messaging: PushMessaging): Promise<AuthorizationSta
     const answer = await permissions.request('notifications');
     if (answer !== 'granted') return 'denied';
   }
-  return messaging.requestPermission(permissionRequest);
+  return messaging.requestPermission(NOTIFICATION_PERMISSION_REQUEST);
 }
 
 export async function requestAndRegisterNotification(): Promise<void> {

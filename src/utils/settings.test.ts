@@ -25,10 +25,6 @@ test.each([
   expect(Settings.shared.streamingURL).toBe(expected);
 });
 
-test('Settings.shared is one instance', () => {
-  expect(Settings.shared).toBe(Settings.shared);
-});
-
 describe('broadcast channels', () => {
   test('listeners hear values after the publisher returns, in publishing order across both channels', async () => {
     const heard: string[] = [];

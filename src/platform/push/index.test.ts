@@ -1,6 +1,7 @@
 import { initializeApp } from '@react-native-firebase/app';
 import { getToken, onMessage, requestPermission } from '@react-native-firebase/messaging';
 
+import { NOTIFICATION_PERMISSION_REQUEST } from '../../push_notifications';
 import { config } from '../../config';
 import type { PushService } from './types';
 
@@ -98,17 +99,9 @@ test.each([
   [2, 'provisional'],
 ])('permission answer %d is %s', async (answer, status) => {
   jest.mocked(requestPermission).mockResolvedValue(answer as never);
-  await expect(
-    pushService.messaging().requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    }),
-  ).resolves.toBe(status);
+  await expect(pushService.messaging().requestPermission(NOTIFICATION_PERMISSION_REQUEST)).resolves.toBe(
+    status,
+  );
 });
 
 test('foreground messages keep their data, title, body and whether they carry an Android part', () => {
