@@ -288,6 +288,19 @@ describe('the navigation decision', () => {
     expect(view.loads).toEqual([PAGE_URL]);
   });
 
+  test('a download that the page starts itself opens the same sheet, whatever its name', async () => {
+    server.answer('client-connect', PAGE);
+    await showView();
+    const view = fakeWebViews.current;
+    const link = `${server.url}export?clip=7`;
+    act(() => view.startDownload(link));
+    expect(await screen.findByText('Downloading video')).toBeTruthy();
+    expect(recentLogLines()).toContain(`### Download requested ${link}`);
+    await waitFor(() => expect(server.requests.some((r) => r.target === '/export?clip=7')).toBe(true));
+    fireEvent.press(await screen.findByText('Dismiss'));
+    expect(view.loads).toEqual([PAGE_URL]);
+  });
+
   test.each([
     ['an ordinary page', 'http://127.0.0.1:8090/help.html', true],
     ['a path without an extension', 'http://127.0.0.1:8090/live', true],

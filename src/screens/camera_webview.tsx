@@ -162,6 +162,12 @@ export function CameraWebView({ onLoading }: Props) {
     return false;
   }, []);
 
+  // A download that the page starts itself goes to the same sheet as a followed video link.
+  const onDownloadRequested = useCallback((url: string) => {
+    log('### Download requested ', url);
+    setDownloadUrl(url);
+  }, []);
+
   const closeDownload = useCallback(() => setDownloadUrl(null), []);
 
   return (
@@ -179,6 +185,7 @@ export function CameraWebView({ onLoading }: Props) {
           onLoadError={onLoadError}
           onPageFailed={onPageFailed}
           shouldStartLoad={shouldStartLoad}
+          onDownloadRequested={onDownloadRequested}
           style={styles.fill}
         />
       )}

@@ -42,7 +42,11 @@ function setup(overrides: Partial<HubWebViewProps> = {}) {
     onPageFinished: (url) => calls.push(`finished ${url}`),
     onLoadError: (text) => calls.push(`error ${text}`),
     onPageFailed: (url, text) => calls.push(`failed ${url} ${text}`),
-    shouldStartLoad: (url) => !url.endsWith('.mp4'),
+    shouldStartLoad: (url) => {
+      calls.push(`decide ${url}`);
+      return !url.endsWith('.mp4');
+    },
+    onDownloadRequested: (url) => calls.push(`download ${url}`),
     ...overrides,
   };
   const ref = createRef<HubWebViewHandle>();
@@ -107,6 +111,7 @@ test('no library view until there is a page to show', () => {
       onLoadError={jest.fn()}
       onPageFailed={jest.fn()}
       shouldStartLoad={() => true}
+      onDownloadRequested={jest.fn()}
     />,
   );
   expect(mockLibrary.last).toBeNull();
@@ -184,4 +189,59 @@ test("the library's own error panel draws nothing", () => {
   ) => React.ReactElement;
   const panel = render(renderError('', -6, 'net::ERR_CONNECTION_REFUSED'));
   expect(panel.toJSON()).toMatchObject({ type: 'View', children: null });
+});
+
+describe('what the patched library reports', () => {
+  test.each([
+    ['a video link', 'http://127.0.0.1:8090/clip.mp4'],
+    ['an unparsable URL', 'http://[bad/'],
+    ['an ordinary page', 'http://other.invalid/ad.html'],
+  ])("a frame's own navigation to %s goes ahead without the decision", (_what, url) => {
+    const { calls, call } = setup();
+    expect(call('onShouldStartLoadWithRequest', { url, isTopFrame: false })).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  test('a main-frame navigation, or one without the flag, is decided', () => {
+    const { calls, call } = setup();
+    expect(
+      call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/clip.mp4', isTopFrame: true }),
+    ).toBe(false);
+    expect(call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/clip.mp4' })).toBe(false);
+    expect(calls).toEqual(['decide http://127.0.0.1:8090/clip.mp4', 'decide http://127.0.0.1:8090/clip.mp4']);
+  });
+
+  test("a new window's target is decided once: its own navigation passes, a later one is decided again", () => {
+    const { calls, call, library } = setup();
+    const target = 'http://127.0.0.1:8090/help.html';
+    call('onOpenWindow', event({ targetUrl: target }));
+    expect(library.injected).toEqual([`window.location.assign(${JSON.stringify(target)});true;`]);
+    expect(call('onShouldStartLoadWithRequest', { url: target, isTopFrame: true })).toBe(true);
+    expect(call('onShouldStartLoadWithRequest', { url: target, isTopFrame: true })).toBe(true);
+    expect(calls).toEqual([`decide ${target}`, `decide ${target}`]);
+  });
+
+  test("a refused new window approves nothing, and another page's navigation is decided", () => {
+    const { calls, call } = setup();
+    call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/clip.mp4' }));
+    call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/a.html' }));
+    expect(
+      call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/b.html', isTopFrame: true }),
+    ).toBe(true);
+    expect(
+      call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/a.html', isTopFrame: true }),
+    ).toBe(true);
+    expect(calls).toEqual([
+      'decide http://127.0.0.1:8090/clip.mp4',
+      'decide http://127.0.0.1:8090/a.html',
+      'decide http://127.0.0.1:8090/b.html',
+      'decide http://127.0.0.1:8090/a.html',
+    ]);
+  });
+
+  test("the page's own downloads go to the app", () => {
+    const { calls, call } = setup();
+    call('onFileDownload', event({ downloadUrl: 'http://127.0.0.1:8090/export?clip=7' }));
+    expect(calls).toEqual(['download http://127.0.0.1:8090/export?clip=7']);
+  });
 });

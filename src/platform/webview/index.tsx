@@ -7,6 +7,7 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { isFrameNavigation, NewWindowTargets } from './native_requests';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
 export type { HubWebViewHandle, HubWebViewProps } from './types';
@@ -44,6 +45,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
   // in-page navigations of a page that has loaded, which never finish), and a failed page ends
   // twice through onLoadEnd: only a page's own start counts, and onLoad ends each page once.
   const pageUnderWay = useRef<string | null>(null);
+  const newWindowTargets = useRef(new NewWindowTargets()).current;
 
   if (source === null) return <View style={[styles.fill, props.style]} />;
   return (
@@ -90,15 +92,22 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
       onHttpError={(event) =>
         props.onLoadError(`HTTP error ${event.nativeEvent.statusCode}: ${event.nativeEvent.description}`)
       }
-      // Android reports every navigation as the top frame's.
-      onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url)}
-      // A new window's page opens in this view, after the same decision.
+      // Our patch says which navigations are a frame's own: those go ahead undecided.
+      onShouldStartLoadWithRequest={(request) => {
+        if (isFrameNavigation(request)) return true;
+        if (newWindowTargets.take(request.url)) return true;
+        return props.shouldStartLoad(request.url);
+      }}
+      // A new window's page opens in this view, after the same decision, made once.
       onOpenWindow={(event) => {
         const target = event.nativeEvent.targetUrl;
         if (props.shouldStartLoad(target)) {
+          newWindowTargets.approve(target);
           webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
         }
       }}
+      // Our patch hands the page's own downloads to the app instead of the system's downloader.
+      onFileDownload={(event) => props.onDownloadRequested(event.nativeEvent.downloadUrl)}
     />
   );
 });

@@ -40,6 +40,11 @@ export class FakeWebView {
     return decision;
   }
 
+  // A download that the page starts itself (Android's download listener).
+  startDownload(url: string): void {
+    this.props.onDownloadRequested(url);
+  }
+
   fail(description: string): void {
     this.props.onLoadError(description);
   }

@@ -23,6 +23,9 @@ export type HubWebViewProps = {
   // Asked for each navigation of the page's main frame, synchronously: Android lets the load
   // go ahead by itself when the answer takes longer than 250 ms. False refuses it.
   shouldStartLoad: (url: string) => boolean;
+  // A download that the page starts itself (an attachment, a download link, a type the view
+  // cannot show), for the app's own download path. Only on Android: a browser downloads it itself.
+  onDownloadRequested: (url: string) => void;
   style?: StyleProp<ViewStyle>;
 };
 
