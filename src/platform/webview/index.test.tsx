@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import type * as ReactNative from 'react-native';
 
+import { FRAME_GUARD_SCRIPT } from './frame_guard';
 import type * as Adapter from './index';
 import { hubAuthGrant } from './http_auth';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
@@ -237,6 +238,14 @@ describe('what the patched library reports', () => {
       'decide http://127.0.0.1:8090/b.html',
       'decide http://127.0.0.1:8090/a.html',
     ]);
+  });
+
+  test('the frame guard goes into every frame of the page', () => {
+    const { library } = setup();
+    expect(library.props).toMatchObject({
+      injectedJavaScriptBeforeContentLoaded: FRAME_GUARD_SCRIPT,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+    });
   });
 
   test("the page's own downloads go to the app", () => {

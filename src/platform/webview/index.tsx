@@ -7,6 +7,7 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { FRAME_GUARD_SCRIPT } from './frame_guard';
 import { isFrameNavigation, NewWindowTargets } from './native_requests';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
@@ -68,6 +69,9 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
       // The page's full-screen element gets a page of its own over the whole screen.
       allowsFullscreenVideo
       basicAuthCredential={credential}
+      // In every frame's document (our patch); it keeps frames of other origins from opening windows.
+      injectedJavaScriptBeforeContentLoaded={FRAME_GUARD_SCRIPT}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       renderError={renderNoErrorPanel}
       onLoadStart={(event) => {
         const { url, loading } = event.nativeEvent;
