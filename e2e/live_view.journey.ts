@@ -255,4 +255,27 @@ export const journeys: Journey[] = [
       await startCamera(page, hub, 'Garden');
     },
   },
+  {
+    name: 'every Live state passes the accessibility check: prompt, loading, playing, full screen',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.getByText(PROMPT).waitFor();
+      await expectAccessible(page, 'live: prompt');
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Entrée');
+      // The camera row says it is the one on, in a form a button may carry.
+      await page.getByRole('button', { name: 'Entrée, selected' }).waitFor();
+      await expectAccessible(page, 'live: playing');
+      await page.getByText('Garage', { exact: true }).click();
+      await page.getByText(LOADING).waitFor();
+      await expectAccessible(page, 'live: loading');
+      await waitForAnswer(hub, 2);
+      await page.clock.runFor(3000);
+      await expectPictureFor(page, 'Garage');
+      await page.getByRole('button', { name: 'Enter full screen' }).tap();
+      await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
+      await expectAccessible(page, 'live: full screen');
+    },
+  },
 ];

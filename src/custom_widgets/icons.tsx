@@ -78,7 +78,7 @@ export function FullscreenIcon({ exit }: { exit: boolean }): React.JSX.Element {
     <IconFrame width={20} height={20} viewBox="0 0 24 24">
       <Path
         d={d}
-        stroke="#FFFFFF"
+        stroke={colors.onPrimary}
         strokeWidth={2.2}
         fill="none"
         strokeLinecap="round"

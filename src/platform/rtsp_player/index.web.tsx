@@ -76,7 +76,7 @@ export function RtspPlayerView({
 
   if (showsNotice) {
     return (
-      <View style={[styles.panel, style]} accessibilityLabel={`Live view of ${cameraName}`}>
+      <View style={[styles.panel, style]} role="region" accessibilityLabel={`Live view of ${cameraName}`}>
         <Text style={styles.name}>{cameraName}</Text>
         <Text style={styles.note}>
           This browser cannot play RTSP live streams. Open the Android app to watch this camera live.
@@ -95,7 +95,11 @@ export function RtspPlayerView({
   };
 
   return (
-    <View style={[styles.surface, style]} accessibilityLabel={`Live view of ${cameraName}`}>
+    <View
+      style={[styles.surface, style]}
+      accessibilityRole="image"
+      accessibilityLabel={`Live view of ${cameraName}`}
+    >
       {frameUrl !== null && hasSurface && (
         <img
           src={frameUrl}

@@ -3,12 +3,12 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
 import type { CameraInfo } from '../../model/device_settings';
+import { isWeb } from '../../platform/detection';
 import { colors } from '../../theme';
 import type { LiveViewState } from './live_state';
 
 const ROW_HEIGHT = 40;
 const PREFIX_WIDTH = 30;
-const SELECTED_ROW_BACKGROUND = '#E3F2FD';
 const LIST_BACKGROUND = colors.background;
 
 type Props = {
@@ -66,9 +66,12 @@ type CellProps = {
 function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.JSX.Element {
   return (
     <Pressable
-      style={[styles.row, styles.cameraRow, isSelected && styles.selectedRow]}
+      style={[styles.cameraRow, isSelected && styles.selectedRow]}
       accessibilityRole="button"
-      aria-selected={isSelected}
+      // A button cannot carry aria-selected, and the browser build drops accessibilityState: there
+      // the label says which camera is on.
+      accessibilityLabel={isWeb && isSelected ? `${camera.name}, selected` : undefined}
+      accessibilityState={{ selected: isSelected }}
       aria-busy={isLoading}
       onPress={onTap}
     >
@@ -101,12 +104,19 @@ const styles = StyleSheet.create({
   cameraList: { flex: 1, backgroundColor: LIST_BACKGROUND },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   row: { height: ROW_HEIGHT, width: '100%' },
-  cameraRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: LIST_BACKGROUND },
-  selectedRow: { backgroundColor: SELECTED_ROW_BACKGROUND },
+  // At least a row high; a name at a large text size makes it taller instead of being cut.
+  cameraRow: {
+    minHeight: ROW_HEIGHT,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: LIST_BACKGROUND,
+  },
+  selectedRow: { backgroundColor: colors.selectedRow },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   prefix: { width: PREFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
   // The picture is 48 px square, drawn at half its pixel size.
   playButton: { width: 24, height: 24, tintColor: colors.primary },
-  cameraName: { fontSize: 16, fontWeight: '400', color: colors.text },
+  cameraName: { flexShrink: 1, fontSize: 16, fontWeight: '400', color: colors.text },
   selectedName: { color: colors.primary },
 });

@@ -211,7 +211,7 @@ describe('LiveCameraScreen', () => {
     expect(screen.getByLabelText('Playing')).toBeOnTheScreen();
     expect(row('Garden')).toBeSelected();
     expect(row('Entrée')).not.toBeSelected();
-    expect(row('Garden')).toHaveStyle({ backgroundColor: '#E3F2FD', height: 40 });
+    expect(row('Garden')).toHaveStyle({ backgroundColor: '#E3F2FD', minHeight: 40 });
     expect(screen.getByText('Garden')).toHaveStyle({ color: '#305EAB', fontSize: 16 });
     expect(screen.getByText('Entrée')).toHaveStyle({ color: '#000000' });
     expect(screen.getByLabelText('Playing')).toHaveStyle({ tintColor: '#305EAB', width: 24 });

@@ -5,6 +5,7 @@ import { Gesture, GestureDetector, type TapGesture } from 'react-native-gesture-
 import { FullscreenIcon } from '../../custom_widgets/icons';
 import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
 import { RtspPlayerView } from '../../platform/rtsp_player';
+import { colors } from '../../theme';
 import type { LiveCameraEffects } from './live_effects';
 import { videoAreaContent, type LiveViewState } from './live_state';
 
@@ -69,6 +70,7 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
       <View
         style={[styles.videoArea, isLandscape ? styles.fill : styles.portraitArea]}
         collapsable={false}
+        role="region"
         accessibilityLabel="Live video area"
         onLayout={(e) =>
           setAreaSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
@@ -125,13 +127,13 @@ function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): Re
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   videoArea: {
-    backgroundColor: '#000000',
+    backgroundColor: colors.videoBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   portraitArea: { width: '100%', aspectRatio: 16 / 9 },
-  areaText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  areaText: { color: colors.onPrimary, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toggleButton: {
     position: 'absolute',
@@ -140,7 +142,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.videoOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
