@@ -18,6 +18,7 @@ type Finding = { what: string; text: string };
 // - The page scrolls sideways, or a scroll area does.
 // - A text runs out of the screen, or out of a box that clips it without scrolling.
 // - A word is broken across two lines.
+// - A part of a card (the scanning square, say) runs out of the card.
 const FIND_OVERFLOW = `(() => {
   const found = [];
   const width = window.innerWidth;
@@ -28,6 +29,15 @@ const FIND_OVERFLOW = `(() => {
     const style = getComputedStyle(element);
     if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1)
       found.push({ what: 'a scroll area scrolls sideways', text: (element.textContent || '').slice(0, 40) });
+  }
+  for (const card of document.querySelectorAll('[data-testid="shadow-container"]')) {
+    const edge = card.getBoundingClientRect();
+    for (const inner of card.querySelectorAll('*')) {
+      if (hidden(inner)) continue;
+      const box = inner.getBoundingClientRect();
+      if (box.width > 0 && (box.left < edge.left - 1 || box.right > edge.right + 1))
+        found.push({ what: 'a part runs out of its card', text: inner.getAttribute('aria-label') || (inner.textContent || '').slice(0, 40) });
+    }
   }
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
