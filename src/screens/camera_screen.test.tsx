@@ -117,6 +117,15 @@ test('a confirmed status shows on the button and is stored; a tap outside change
   expect(memoryStore.entries.get('alarm_status')).toBe('2');
 });
 
+test('the sheet is named by its title for a screen reader; its radios by their statuses', async () => {
+  await renderScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'No Alarms' }));
+  expect(screen.getByLabelText('Select an Option')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Select an Option' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'No Alarms' })).toBeChecked();
+  expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen();
+});
+
 test('a status accepted after a tap outside closed the sheet still reaches the button', async () => {
   await renderScreen();
   await confirmStatus('Red Only');
