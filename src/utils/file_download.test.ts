@@ -203,6 +203,23 @@ describe('startDownloading against a real server', () => {
     expect(fileAt('clip.mp4').toString()).toBe('left by an earlier install');
   });
 
+  test('an older file with a name too long to keep whole in its hidden name is put back too', async () => {
+    const name = `${'a'.repeat(246)}.mp4`;
+    writeFileSync(path.join(downloads(), name), 'old recording');
+    const base = await serve({
+      [`/${name}`]: (_req, res) => {
+        res.writeHead(500, { 'Content-Length': '4' });
+        res.end('down');
+      },
+    });
+
+    const outcome = await download(`${base}/${name}`);
+
+    expect(outcome.failure).toBe('The server answered with status 500');
+    expect(folderContents()).toEqual([name]);
+    expect(fileAt(name).toString()).toBe('old recording');
+  });
+
   test('a new file that cannot be moved into place fails and puts the older one back', async () => {
     writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
     disk.moveFails = (from) => from.endsWith('.part');
@@ -224,6 +241,7 @@ describe('startDownloading against a real server', () => {
       '.done.mp4.vhm3k2abc125.old': 'replaced already',
       'done.mp4': 'the newer file',
       '.other.mp4.part': 'another app',
+      '.long.mp4.vhm3k2abc126.kept': 'a set-aside file whose name was too long to keep whole',
       '.nomedia': '',
     };
     for (const [name, text] of Object.entries(leftovers)) writeFileSync(path.join(downloads(), name), text);
@@ -232,7 +250,14 @@ describe('startDownloading against a real server', () => {
     const outcome = await download(`${base}/next.mp4`);
 
     expect(outcome.failure).toBeNull();
-    expect(folderContents()).toEqual(['.nomedia', '.other.mp4.part', 'done.mp4', 'next.mp4', 'old.mp4']);
+    expect(folderContents()).toEqual([
+      '.long.mp4.vhm3k2abc126.kept',
+      '.nomedia',
+      '.other.mp4.part',
+      'done.mp4',
+      'next.mp4',
+      'old.mp4',
+    ]);
     expect(fileAt('old.mp4').toString()).toBe('an older file set aside');
     expect(fileAt('done.mp4').toString()).toBe('the newer file');
   });
