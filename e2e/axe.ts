@@ -13,6 +13,11 @@ const AXE_TIME_LIMIT_MS = 30000;
 // only.
 const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious'];
 
+// Moderate landmark rules that a phone app can meet, so they fail a journey too: the page is the
+// main region and the tab bar the navigation. A level-one heading is not among them: the Camera
+// and Live tabs have no title to be one.
+const ALSO_FAILING_RULES = ['landmark-one-main', 'region'];
+
 // The part of axe's global that the page is asked to run.
 type AxeInPage = { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };
 
@@ -88,7 +93,7 @@ export async function accessibilityViolations(page: Page): Promise<Accessibility
 }
 
 export function isFailing(violation: AccessibilityViolation): boolean {
-  return FAILING_IMPACTS.includes(violation.impact ?? null);
+  return FAILING_IMPACTS.includes(violation.impact ?? null) || ALSO_FAILING_RULES.includes(violation.id);
 }
 
 export function formatViolations(stateName: string, violations: AccessibilityViolation[]): string {
@@ -102,7 +107,7 @@ export function formatViolations(stateName: string, violations: AccessibilityVio
   return `${violations.length} accessibility violation(s) in "${stateName}":\n${lines.join('\n')}`;
 }
 
-// Throws, naming each critical or serious violation and where it sits, when the page's current
+// Throws, naming each critical or serious violation (and each landmark one) and where it sits, when the page's current
 // state has any. Call it once the state has settled (a sheet fully in, a spinner shown).
 export async function expectAccessible(page: Page, stateName: string): Promise<void> {
   const failing = (await accessibilityViolations(page)).filter(isFailing);

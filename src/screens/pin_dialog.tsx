@@ -60,7 +60,8 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      {/* The pairing page's title, its first-level heading. */}
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Enter connection pin
       </Text>
       <View style={styles.gap20} />

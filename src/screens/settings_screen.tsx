@@ -33,7 +33,8 @@ function NavigationBar({ title }: { title: string }): React.JSX.Element {
   return (
     <View style={[styles.barArea, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.navigationBar}>
-        <Text style={styles.navigationTitle} accessibilityRole="header">
+        {/* The page's title, the first-level heading (the browser build keeps the level). */}
+        <Text style={styles.navigationTitle} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
       </View>

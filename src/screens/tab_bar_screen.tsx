@@ -166,33 +166,36 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
   // Without a provider (some tests) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
-      {tabs.map((tab, index) => {
-        const isSelected = index === selectedIndex;
-        const color = isSelected ? colors.primary : colors.tabUnselected;
-        const Icon = tabIcons[tab];
-        return (
-          <Pressable
-            key={tab}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={tabLabels[tab]}
-            aria-selected={isSelected}
-            android_ripple={{ color: colors.tabRipple, borderless: true }}
-            onPress={() => onTap(index)}
-          >
-            <Icon color={color} size={24} />
-            <Text
-              style={[styles.label, isSelected ? styles.selectedLabel : null, { color }]}
-              numberOfLines={1}
-              // At large text sizes the label shrinks to its item instead of being cut.
-              adjustsFontSizeToFit
+    // The bar is the page's navigation landmark; the tab list sits in it.
+    <View role="navigation">
+      <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const isSelected = index === selectedIndex;
+          const color = isSelected ? colors.primary : colors.tabUnselected;
+          const Icon = tabIcons[tab];
+          return (
+            <Pressable
+              key={tab}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={tabLabels[tab]}
+              aria-selected={isSelected}
+              android_ripple={{ color: colors.tabRipple, borderless: true }}
+              onPress={() => onTap(index)}
             >
-              {tabLabels[tab]}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Icon color={color} size={24} />
+              <Text
+                style={[styles.label, isSelected ? styles.selectedLabel : null, { color }]}
+                numberOfLines={1}
+                // At large text sizes the label shrinks to its item instead of being cut.
+                adjustsFontSizeToFit
+              >
+                {tabLabels[tab]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
