@@ -217,6 +217,8 @@ export const journeys: Journey[] = [
       const { page } = await newPhone(hubCredentials(hub));
       await pairAndOpenLive(hub, page);
       hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+      // The notice stays until the journey moves the clock on.
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.getByText('Entrée', { exact: true }).click();
       await waitFor(async () => hub.state.callCounts['activate-live-view'] === 1, 10000, 'the activation');
       await page.getByLabel('Starting live view').waitFor({ state: 'detached' });
@@ -224,6 +226,7 @@ export const journeys: Journey[] = [
       await notice.waitFor();
       if ((await notice.getAttribute('aria-live')) !== 'polite')
         throw new Error('the notice is not announced');
+      await expectAccessible(page, 'the Live tab with its notice');
       await page.getByText(PROMPT).waitFor();
       await page.clock.runFor(5000);
       await notice.waitFor({ state: 'detached' });
