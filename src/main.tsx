@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
@@ -34,7 +34,7 @@ export function MyApp(): React.JSX.Element {
     // No gesture root here: the Live page, the one place with gestures, has its own, so gesture
     // handling loads with that page.
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StatusBar style="dark" />
         <TabBarScreen />
         <InAppPageHost />
@@ -43,6 +43,15 @@ export function MyApp(): React.JSX.Element {
       </SafeAreaProvider>
     </View>
   );
+}
+
+// The phone knows its insets before the first frame. The browser measures them only after it has
+// painted, and the provider shows nothing until then: without a first guess (the window, no
+// insets) the first screen would wait a frame for it.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 // Steps that must finish before the root opens; the device-settings refresh runs on.
@@ -72,7 +81,9 @@ type GateProps = { ready: Promise<void>; children: React.ReactNode };
 // none of them ever sees the connection state before it has been loaded.
 export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
   const [open, setOpen] = React.useState(false);
-  React.useEffect(() => {
+  // Before the first paint: start-up is usually done within the same turn, and then the blank
+  // view never reaches the screen.
+  React.useLayoutEffect(() => {
     let mounted = true;
     void ready.finally(() => {
       if (mounted) setOpen(true);

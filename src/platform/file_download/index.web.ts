@@ -1,13 +1,55 @@
 import type { ResponseHead } from './types';
-import { createWebDownloadPlatform, type BodyRequest } from './web_platform';
+import { createWebDownloadPlatform, type BodyRequest, type StagedBody } from './web_platform';
 
-// The body is fetched by an XMLHttpRequest into a Blob: the browser keeps the bytes (they never
-// enter the page's memory) and reports progress as they arrive. Measured here against a service
-// worker that streams the download to disk: the worker's path ran at a third of the speed of the
-// browser's own download and grew the renderer by tens of MiB; this one matches the browser's own
-// memory use and runs at about its speed.
+// The body is fetched by an XMLHttpRequest into a Blob, inside a worker of its own: the browser
+// keeps the bytes (they never enter the page's memory) and reports progress as they arrive.
+// Measured here against a service worker that streams the download to disk: the worker's path ran
+// at a third of the speed of the browser's own download and grew the renderer by tens of MiB; this
+// one stays within a few MiB. The dedicated worker also makes the object URL, which for a large
+// body takes the browser a while (a frozen frame on the page's thread), and ending the worker
+// drops every hold on the body at once, where the page would keep it until it collected garbage.
 
 const NETWORK_FAILURE = 'Network request failed';
+const STOPPED = 'The download was stopped';
+
+const WORKER_SOURCE = `
+let body = null;
+onmessage = ({ data }) => {
+  if (data.type === 'link') {
+    postMessage({ type: 'link', href: URL.createObjectURL(body) });
+    return;
+  }
+  const request = new XMLHttpRequest();
+  let headSent = false;
+  const head = () => {
+    if (headSent) return;
+    headSent = true;
+    postMessage({ type: 'head', status: request.status, headers: request.getAllResponseHeaders() });
+  };
+  request.open('GET', data.url);
+  request.responseType = 'blob';
+  request.onreadystatechange = () => {
+    if (request.readyState === 2) head();
+  };
+  request.onprogress = (event) => {
+    head();
+    postMessage({ type: 'progress', loaded: event.loaded });
+  };
+  request.onload = () => {
+    head();
+    body = request.response;
+    postMessage({ type: 'body', size: body.size });
+  };
+  request.onerror = () => postMessage({ type: 'failed' });
+  request.send();
+};`;
+
+type WorkerMessage =
+  | { type: 'head'; status: number; headers: string }
+  | { type: 'progress'; loaded: number }
+  | { type: 'body'; size: number }
+  | { type: 'link'; href: string }
+  | { type: 'failed' };
 
 function headersOf(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -37,57 +79,102 @@ function isSameOrigin(url: string): boolean {
   }
 }
 
-function xhrBody({
+function startWorker(): Worker {
+  const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  try {
+    return new Worker(source);
+  } finally {
+    URL.revokeObjectURL(source);
+  }
+}
+
+function clickDownloadLink(href: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+function workerBody({
   url,
   signal,
   onHead,
   onProgress,
-}: BodyRequest): Promise<{ head: ResponseHead; body: Blob }> {
+}: BodyRequest): Promise<{ head: ResponseHead; body: StagedBody }> {
   return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    let head: ResponseHead | null = null;
-    const headOnce = (): ResponseHead => {
-      if (!head) {
-        head = { status: request.status, headers: headersOf(request.getAllResponseHeaders()) };
-        onHead(head);
-      }
-      return head;
-    };
-    const stop = () => request.abort();
-    const settle = () => signal.removeEventListener('abort', stop);
-    request.open('GET', url);
-    request.responseType = 'blob';
-    // Cross-origin: no cookies and no login go with it.
-    request.withCredentials = false;
-    request.onreadystatechange = () => {
-      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED) headOnce();
-    };
-    request.onprogress = (event) => {
-      headOnce();
-      onProgress(event.loaded);
-    };
-    request.onload = () => {
-      settle();
-      resolve({ head: headOnce(), body: request.response as Blob });
-    };
-    request.onerror = () => {
-      settle();
-      reject(new Error(NETWORK_FAILURE));
-    };
-    request.onabort = () => {
-      settle();
-      reject(new Error('The download was stopped'));
-    };
     if (signal.aborted) {
-      reject(new Error('The download was stopped'));
+      reject(new Error(STOPPED));
       return;
     }
+    const worker = startWorker();
+    let head: ResponseHead | null = null;
+    let settled = false;
+    const stop = () => {
+      worker.terminate();
+      if (!settled) {
+        settled = true;
+        reject(new Error(STOPPED));
+      }
+    };
     signal.addEventListener('abort', stop);
-    request.send();
+    const fail = (text: string) => {
+      signal.removeEventListener('abort', stop);
+      worker.terminate();
+      if (!settled) {
+        settled = true;
+        reject(new Error(text));
+      }
+    };
+    let linkWanted: ((href: string) => void) | null = null;
+    worker.onerror = () => fail(NETWORK_FAILURE);
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      switch (message.type) {
+        case 'head':
+          head = { status: message.status, headers: headersOf(message.headers) };
+          onHead(head);
+          break;
+        case 'progress':
+          onProgress(message.loaded);
+          break;
+        case 'failed':
+          fail(NETWORK_FAILURE);
+          break;
+        case 'link':
+          linkWanted?.(message.href);
+          break;
+        case 'body': {
+          signal.removeEventListener('abort', stop);
+          settled = true;
+          const body: StagedBody = {
+            size: message.size,
+            save: (fileName) =>
+              new Promise<void>((done) => {
+                linkWanted = (href) => {
+                  clickDownloadLink(href, fileName);
+                  // The browser takes its own hold on the body as the download starts, just
+                  // after the click; ending the worker then frees the rest.
+                  setTimeout(() => worker.terminate(), 5_000);
+                  done();
+                };
+                worker.postMessage({ type: 'link' });
+              }),
+            discard: () => worker.terminate(),
+          };
+          resolve({ head: head ?? { status: 200, headers: {} }, body });
+          break;
+        }
+      }
+    };
+    worker.postMessage({ type: 'get', url });
   });
 }
 
-async function getBody(request: BodyRequest): Promise<{ head: ResponseHead; body: Blob }> {
+async function getBody(request: BodyRequest): Promise<{ head: ResponseHead; body: StagedBody }> {
   // A request to the app's own origin would carry the login that the browser keeps for the hub
   // page there, which a download must not use. A credential-free fetch asks first; only an answer
   // that it got too is then fetched as a whole.
@@ -102,63 +189,17 @@ async function getBody(request: BodyRequest): Promise<{ head: ResponseHead; body
         redirect: 'follow',
       });
     } catch (error) {
-      if (request.signal.aborted) throw new Error('The download was stopped');
+      if (request.signal.aborted) throw new Error(STOPPED);
       throw error;
     }
     void response.body?.cancel().catch(() => undefined);
     if (response.status < 200 || response.status > 299) {
       const head = fetchHeadOf(response);
       request.onHead(head);
-      return { head, body: new Blob() };
+      return { head, body: { size: 0, save: async () => undefined, discard: () => undefined } };
     }
   }
-  return xhrBody(request);
+  return workerBody(request);
 }
 
-// Object URLs are made in a worker: for a large body the browser takes a while to register one,
-// and on the page's thread that wait would be a frozen frame at the end of the download.
-const LINK_WORKER_SOURCE = `onmessage = (e) => {
-  if (e.data.revoke) URL.revokeObjectURL(e.data.revoke);
-  else postMessage({ id: e.data.id, href: URL.createObjectURL(e.data.body) });
-};`;
-let linkWorker: Worker | null = null;
-let nextLinkId = 0;
-
-function objectURL(body: Blob): Promise<{ href: string; revoke: () => void }> {
-  if (typeof Worker !== 'function') {
-    const href = URL.createObjectURL(body);
-    return Promise.resolve({ href, revoke: () => URL.revokeObjectURL(href) });
-  }
-  if (!linkWorker) {
-    const source = URL.createObjectURL(new Blob([LINK_WORKER_SOURCE], { type: 'text/javascript' }));
-    linkWorker = new Worker(source);
-    URL.revokeObjectURL(source);
-  }
-  const worker = linkWorker;
-  const id = nextLinkId++;
-  return new Promise((resolve) => {
-    const onMessage = (event: MessageEvent<{ id: number; href: string }>) => {
-      if (event.data.id !== id) return;
-      worker.removeEventListener('message', onMessage);
-      resolve({ href: event.data.href, revoke: () => worker.postMessage({ revoke: event.data.href }) });
-    };
-    worker.addEventListener('message', onMessage);
-    worker.postMessage({ id, body });
-  });
-}
-
-async function saveAsBrowserDownload(fileName: string, body: Blob): Promise<void> {
-  const { href, revoke } = await objectURL(body);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the blob after the click returns; keep it alive until it surely has.
-  setTimeout(revoke, 60_000);
-}
-
-export const downloadPlatform = createWebDownloadPlatform({ getBody, save: saveAsBrowserDownload });
+export const downloadPlatform = createWebDownloadPlatform({ getBody });

@@ -1,4 +1,3 @@
-import { Blob as NodeBlob } from 'node:buffer';
 import { fetch as nodeFetch } from 'undici';
 
 import {
@@ -31,7 +30,7 @@ async function nodeBody({ url, signal, onHead, onProgress }: BodyRequest) {
       onProgress(bytes);
     }
   }
-  return { head, body: new NodeBlob(parts) as unknown as Blob };
+  return { head, body: parts };
 }
 
 type Saved = { fileName: string; bytes: Buffer };
@@ -41,9 +40,17 @@ const { serve, current: server } = serverPerTest();
 function webDownload(url: string) {
   const saved: Saved[] = [];
   const platform = createWebDownloadPlatform({
-    getBody: nodeBody,
-    save: async (fileName, body) => {
-      saved.push({ fileName, bytes: Buffer.from(await body.arrayBuffer()) });
+    getBody: async (request) => {
+      const { head, body } = await nodeBody(request);
+      const bytes = Buffer.concat(body);
+      return {
+        head,
+        body: {
+          size: bytes.length,
+          save: async (fileName) => void saved.push({ fileName, bytes }),
+          discard: () => undefined,
+        },
+      };
     },
   });
   const fileDownload = FileDownload.fromURL(url, platform);

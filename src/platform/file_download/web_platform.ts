@@ -1,8 +1,16 @@
 import type { DownloadPlatform, FetchToFileResult, ResponseHead } from './types';
 
-// The browser has no folders: a download is staged as a body that the browser itself holds (a
-// Blob, kept out of the page's memory) and handed to the browser as a download of its own once it
-// is complete, so a failed one never reaches the downloads list.
+// The browser has no folders: a download is staged as a body that the browser itself holds (kept
+// out of the page's memory) and handed to the browser as a download of its own once it is
+// complete, so a failed one never reaches the downloads list.
+
+// A complete body, held until it is saved or discarded.
+export type StagedBody = {
+  readonly size: number;
+  // Hands the body to the browser as a download named `fileName`; the body is gone afterwards.
+  save(fileName: string): Promise<void>;
+  discard(): void;
+};
 
 export type BodyRequest = {
   url: string;
@@ -14,11 +22,9 @@ export type BodyRequest = {
 };
 
 export type WebDownloadOptions = {
-  // A plain GET (no cookies, no login, redirects followed) whose body ends up in a Blob. Rejects
-  // with an Error describing a failed transfer, or when the signal aborts it.
-  getBody(request: BodyRequest): Promise<{ head: ResponseHead; body: Blob }>;
-  // Hands the finished body to the browser as a download named `fileName`.
-  save(fileName: string, body: Blob): Promise<void> | void;
+  // A plain GET (no cookies, no login, redirects followed) whose body is staged. Rejects with an
+  // Error describing a failed transfer, or when the signal aborts it.
+  getBody(request: BodyRequest): Promise<{ head: ResponseHead; body: StagedBody }>;
 };
 
 // Stands in for the app's external storage folder; only the file name reaches the browser.
@@ -29,7 +35,7 @@ function baseName(path: string): string {
 }
 
 export function createWebDownloadPlatform(options: WebDownloadOptions): DownloadPlatform {
-  const staged = new Map<string, Blob>();
+  const staged = new Map<string, StagedBody>();
 
   return {
     followsRedirects: true,
@@ -48,6 +54,7 @@ export function createWebDownloadPlatform(options: WebDownloadOptions): Download
         onProgress: onWritten,
       });
       if (!reported) onHead(head);
+      staged.get(path)?.discard();
       staged.set(path, body);
       return { ...head, bytesWritten: body.size };
     },
@@ -56,10 +63,11 @@ export function createWebDownloadPlatform(options: WebDownloadOptions): Download
       const body = staged.get(from);
       if (!body) throw new Error(`Nothing downloaded at ${from}`);
       staged.delete(from);
-      await options.save(baseName(to), body);
+      await body.save(baseName(to));
     },
 
     async remove(path) {
+      staged.get(path)?.discard();
       staged.delete(path);
     },
   };
