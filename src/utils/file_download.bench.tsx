@@ -10,10 +10,12 @@ import { DownloadScreen } from '../screens/download_screen';
 import { PUBLIC_DOWNLOAD_FOLDER } from '../platform/file_download/types';
 import { FileDownload } from './file_download';
 
-// `npm run bench`: the development hub's large recording downloaded by the app's downloader
-// (alone, then inside the download sheet) and by curl, in the same run against the same hub
-// process. Prints throughput, its ratio to curl, and the sheet's renders per second of progress.
-// Figures, not assertions: only the downloaded bytes are checked.
+// `npm run bench:jest`: the development hub's large recording downloaded by the downloader on its
+// jest stand-in (Node's fetch writing with fs, not the phone's native path nor the browser's),
+// alone and inside the download sheet, and by curl, against one hub process. The sheet's renders
+// per second are set by the fake 60 Hz frame clock of this run, not measured on a screen. The
+// real paths are measured in Chromium by `npm run bench` (e2e/bench.ts). Figures, not
+// assertions: only the downloaded bytes are checked.
 
 const VIDEO = 'videos/large-recording.mp4';
 const RUNS = 3;
@@ -152,16 +154,19 @@ test('download throughput against curl, and sheet renders per second of progress
   const reportsPerSecond = median(sheet.map((run) => run.progressReports / run.seconds));
 
   out('');
-  out(`Download of ${VIDEO} (${(size / 1048576).toFixed(0)} MiB), median of ${RUNS} runs each`);
+  out(
+    `Jest stand-in (Node fetch + fs, fake frame clock): download of ${VIDEO} ` +
+      `(${(size / 1048576).toFixed(0)} MiB), median of ${RUNS} runs each`,
+  );
   out(`| Client | MiB/s | Ratio to curl |`);
   out(`| --- | --- | --- |`);
   out(`| curl | ${curlRate.toFixed(0)} | 1.00 |`);
-  out(`| FileDownload alone | ${aloneRate.toFixed(0)} | ${(aloneRate / curlRate).toFixed(2)} |`);
+  out(`| FileDownload alone (stand-in) | ${aloneRate.toFixed(0)} | ${(aloneRate / curlRate).toFixed(2)} |`);
   out(
-    `| FileDownload in the download sheet | ${sheetRate.toFixed(0)} | ${(sheetRate / curlRate).toFixed(2)} |`,
+    `| FileDownload in the download sheet (stand-in) | ${sheetRate.toFixed(0)} | ${(sheetRate / curlRate).toFixed(2)} |`,
   );
   out(
-    `Sheet: ${rendersPerSecond.toFixed(1)} renders per second of progress (60 Hz frame clock), ` +
+    `Sheet: ${rendersPerSecond.toFixed(1)} renders per second of progress, as the fake 60 Hz frame clock allows, ` +
       `from ${reportsPerSecond.toFixed(0)} progress reports per second`,
   );
   out('');

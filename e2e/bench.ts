@@ -1,0 +1,469 @@
+// `npm run bench`: the app's real paths in Chromium against the development hub, each beside a
+// baseline measured in the same run, the two sides alternated round by round (BENCH_RUNS rounds,
+// 7 by default): the first paint and initial script size against a blank Expo app that this bench
+// builds from the project's own installed packages (one Text), the 300 MiB recording downloaded in
+// the download sheet against Chromium's own download of the same URL and against curl (each timed
+// until the file is on disk), the renderer's memory growth, the longest task at the end of the
+// download, and the sheet's progress renders per second. Prints min / median / max and ratios.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium, PHONE_VIEWPORT } from './harness';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const VIDEO = 'videos/large-recording.mp4';
+const VIDEO_BYTES = 300 * 1048576;
+const MiB = 1048576;
+
+type Hub = { url: string; pin: string; login: string; password: string; child: ChildProcess };
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 64 * MiB },
+      (error, _stdout, stderr) =>
+        error ? reject(new Error(`${command} ${args.join(' ')}: ${stderr}`)) : resolve(),
+    );
+  });
+}
+
+const expo = path.join(root, 'node_modules', '.bin', 'expo');
+
+// A blank Expo app of the same versions: the project's own node_modules, found by walking up.
+function writeBlankApp(): string {
+  const dir = path.join(root, '.tmp', 'bench-blank');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'bench-blank',
+        platforms: ['android', 'web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import React from 'react';",
+      "import { Text } from 'react-native';",
+      '',
+      "registerRootComponent(() => React.createElement(Text, null, 'Blank'));",
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
+
+// The scripts that the page names itself: what must arrive before the first paint.
+function initialScriptsGzip(webDir: string): number {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) {
+    total += gzipSync(readFileSync(path.join(webDir, src.replace(/^\//, '')))).length;
+  }
+  return total;
+}
+
+function androidBundleBytes(outDir: string): number {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+}
+
+// The hub in a process of its own, so this script's work never slows what it serves.
+function startHub(webDir: string): Promise<Hub> {
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['simulator/main.ts', '--port', '0', '--web', webDir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const url = /Open the app:\s+(http:\/\/\S+\/)/.exec(text)?.[1];
+      const pin = /Demo PIN:\s+(\S+)/.exec(text)?.[1];
+      const login = /Hub page login:\s+(\S+)\s+password:\s+(\S+)/.exec(text);
+      if (url && pin && login) resolve({ url, pin, login: login[1], password: login[2], child });
+    });
+    child.on('exit', (code) => reject(new Error(`the hub exited (${code}) before it printed its address`)));
+  });
+}
+
+type Stats = { min: number; median: number; max: number };
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+// ---- first paint ------------------------------------------------------------------------------
+
+async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 20000 },
+    );
+    return (await fcp.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- renderer memory --------------------------------------------------------------------------
+
+// Private memory of every renderer process (the page's and any other), from the system's view.
+async function rendererBytes(cdp: CDPSession): Promise<number> {
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  let total = 0;
+  for (const process of info.processInfo) {
+    if (process.type !== 'renderer') continue;
+    try {
+      const status = readFileSync(`/proc/${process.id}/status`, 'utf8');
+      total += Number(/RssAnon:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // the process has just ended
+    }
+  }
+  return total;
+}
+
+// Samples the renderers every 25 ms while `work` runs; resolves with its result and the peak
+// growth over the level before it began.
+async function withMemoryPeak<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ value: T; growth: number }> {
+  const before = await rendererBytes(cdp);
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await rendererBytes(cdp));
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  try {
+    const value = await work();
+    return { value, growth: peak - before };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+// ---- downloads --------------------------------------------------------------------------------
+
+type DownloadRun = { seconds: number; bytes: number; memoryGrowth: number };
+type SheetRun = DownloadRun & {
+  rendersPerSecond: number;
+  longestTaskAtEnd: number;
+  longestTask: number;
+  // From the tap on the link until the sheet said "Download completed!" (the whole body is in).
+  completedSeconds: number;
+};
+
+async function savedFile(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<{ seconds: number; bytes: number }> {
+  const download = page.waitForEvent('download', { timeout: 30000 });
+  const started = performance.now();
+  await start();
+  const file = await download;
+  const saved = await file.path();
+  const seconds = (performance.now() - started) / 1000;
+  const failure = await file.failure();
+  if (failure || !saved) throw new Error(`the download failed: ${failure}`);
+  const bytes = statSync(saved).size;
+  await file.delete();
+  if (bytes !== VIDEO_BYTES) throw new Error(`the saved file has ${bytes} bytes`);
+  return { seconds, bytes };
+}
+
+// Watches the sheet's amounts line (each change is one render of progress) and the page's long
+// tasks, from before the link is followed.
+const WATCH_SHEET = `(() => {
+  const watch = { renders: [], tasks: [], completedAt: null };
+  window.__bench = watch;
+  let last = '';
+  new MutationObserver(() => {
+    const line = [...document.querySelectorAll('[dir="auto"]')]
+      .map((node) => node.textContent ?? '')
+      .find((text) => / MB of /.test(text));
+    if (line && line !== last) {
+      last = line;
+      watch.renders.push(performance.now());
+    }
+    if (watch.completedAt === null && document.body.innerText.includes('Download completed!'))
+      watch.completedAt = performance.now();
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
+})()`;
+
+type Watch = { renders: number[]; tasks: [number, number][]; completedAt: number | null };
+
+async function sheetRun(page: Page, cdp: CDPSession): Promise<SheetRun> {
+  await page.evaluate(WATCH_SHEET);
+  const hubFrame = page.frameLocator('iframe');
+  const clickedAt = (await page.evaluate('performance.now()')) as number;
+  const { value, growth } = await withMemoryPeak(cdp, () =>
+    savedFile(page, () => hubFrame.locator('#link-large-recording').click()),
+  ).catch(async (error: unknown) => {
+    const sheet = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    throw new Error(`${String(error)}\nthe page showed: ${sheet}`);
+  });
+  await page.getByText('Download completed!').waitFor();
+  // The end of the download: its last second and the second after "Download completed!".
+  await page.waitForTimeout(1000);
+  const watch = (await page.evaluate('window.__bench')) as Watch;
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await page.getByText('Downloading video').waitFor({ state: 'detached' });
+  const end = watch.completedAt ?? Number.POSITIVE_INFINITY;
+  const longest = (tasks: [number, number][]) =>
+    tasks.reduce((max, [, duration]) => Math.max(max, duration), 0);
+  const renders = watch.renders;
+  const rendersPerSecond =
+    renders.length > 1
+      ? (renders.length - 1) / ((renders[renders.length - 1] - renders[0]) / 1000)
+      : Number.NaN;
+  return {
+    ...value,
+    memoryGrowth: growth,
+    rendersPerSecond,
+    longestTask: longest(watch.tasks),
+    longestTaskAtEnd: longest(watch.tasks.filter(([start, duration]) => start + duration >= end - 1000)),
+    completedSeconds: (end - clickedAt) / 1000,
+  };
+}
+
+async function browserOwnRun(page: Page, cdp: CDPSession, url: string): Promise<DownloadRun> {
+  const { value, growth } = await withMemoryPeak(cdp, () =>
+    savedFile(page, () =>
+      page.evaluate((href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.download = 'large-recording.mp4';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+      }, url),
+    ),
+  );
+  return { ...value, memoryGrowth: growth };
+}
+
+function curlRun(url: string, folder: string): Promise<DownloadRun> {
+  const target = path.join(folder, 'curl.mp4');
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    execFile('curl', ['-sS', '-f', '-o', target, url], (error) => {
+      if (error) return reject(error);
+      const seconds = (performance.now() - started) / 1000;
+      const bytes = statSync(target).size;
+      rmSync(target);
+      resolve({ seconds, bytes, memoryGrowth: 0 });
+    });
+  });
+}
+
+async function pairedPage(browser: Browser, hub: Hub): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    acceptDownloads: true,
+    httpCredentials: { username: hub.login, password: hub.password },
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60000);
+  await page.goto(hub.url);
+  await page.getByLabel('Connection pin').fill(hub.pin);
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await page.frameLocator('iframe').locator('#link-large-recording').waitFor();
+  return page;
+}
+
+// ---- report -----------------------------------------------------------------------------------
+
+function row(
+  measure: string,
+  unit: string,
+  app: Stats,
+  base: Stats | null,
+  baseName: string,
+  digits = 0,
+  withRatio = true,
+): string {
+  const f = (value: number) => value.toFixed(digits);
+  const triple = (s: Stats) => `${f(s.min)} / **${f(s.median)}** / ${f(s.max)}`;
+  const ratio = withRatio && base && base.median > 0 ? `${(app.median / base.median).toFixed(2)}×` : '—';
+  return `| ${measure} (${unit}) | ${triple(app)} | ${base ? `${baseName}: ${triple(base)}` : '—'} | ${ratio} |`;
+}
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'videohub-bench-'));
+  const hubs: Hub[] = [];
+  let browser: Browser | null = null;
+  try {
+    log(`bench: building the app and a blank Expo app (web and Android), ${RUNS} rounds`);
+    const blank = writeBlankApp();
+    const appWeb = path.join(scratch, 'app-web');
+    const blankWeb = path.join(scratch, 'blank-web');
+    const appAndroid = path.join(scratch, 'app-android');
+    const blankAndroid = path.join(scratch, 'blank-android');
+    await Promise.all([
+      run(expo, ['export', '--platform', 'web', '--output-dir', appWeb], root),
+      run(expo, ['export', '--platform', 'web', '--output-dir', blankWeb], blank),
+    ]);
+    await Promise.all([
+      run(expo, ['export', '--platform', 'android', '--output-dir', appAndroid], root),
+      run(expo, ['export', '--platform', 'android', '--output-dir', blankAndroid], blank),
+    ]);
+
+    const appHub = await startHub(appWeb);
+    hubs.push(appHub);
+    const blankHub = await startHub(blankWeb);
+    hubs.push(blankHub);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    const cdp = await browser.newBrowserCDPSession();
+
+    log('bench: first contentful paint, cold, app and blank alternated');
+    const fcp = { app: [] as number[], blank: [] as number[] };
+    // One unmeasured load of each warms the disk cache of the builds and the browser itself.
+    await firstContentfulPaint(browser, appHub.url);
+    await firstContentfulPaint(browser, blankHub.url);
+    for (let round = 0; round < RUNS; round++) {
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const side of order)
+        fcp[side].push(await firstContentfulPaint(browser, side === 'app' ? appHub.url : blankHub.url));
+    }
+
+    if (process.env.BENCH_ONLY === 'start') {
+      log(`FCP app ${JSON.stringify(stats(fcp.app))} blank ${JSON.stringify(stats(fcp.blank))}`);
+      return;
+    }
+    log('bench: the 300 MiB recording, sheet / Chromium download / curl rotated');
+    const page = await pairedPage(browser, appHub);
+    const videoUrl = `${appHub.url}${VIDEO}`;
+    const sheet: SheetRun[] = [];
+    const own: DownloadRun[] = [];
+    const curl: DownloadRun[] = [];
+    const kinds = ['sheet', 'own', 'curl'] as const;
+    for (let round = 0; round < RUNS; round++) {
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[(round + i) % kinds.length];
+        if (kind === 'sheet') sheet.push(await sheetRun(page, cdp));
+        else if (kind === 'own') own.push(await browserOwnRun(page, cdp, videoUrl));
+        else curl.push(await curlRun(videoUrl, scratch));
+      }
+      log(
+        `  round ${round + 1}: sheet ${(VIDEO_BYTES / MiB / sheet[round].seconds).toFixed(0)} MiB/s ` +
+          `(body in after ${(sheet[round].completedSeconds * 1000).toFixed(0)} ms, file on disk after ${(sheet[round].seconds * 1000).toFixed(0)} ms), ` +
+          `Chromium ${(VIDEO_BYTES / MiB / own[round].seconds).toFixed(0)} MiB/s, ` +
+          `curl ${(VIDEO_BYTES / MiB / curl[round].seconds).toFixed(0)} MiB/s`,
+      );
+    }
+
+    const speed = (runs: DownloadRun[]) => stats(runs.map((r) => r.bytes / MiB / r.seconds));
+    const single = (value: number): Stats => ({ min: value, median: value, max: value });
+    const lines = [
+      `Chromium ${browser.version()}, ${RUNS} alternated rounds, viewport ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}; min / **median** / max; ratios of the medians.`,
+      '',
+      '| Measure | This app | Baseline | Ratio |',
+      '| --- | --- | --- | --- |',
+      row('First contentful paint, unpaired', 'ms', stats(fcp.app), stats(fcp.blank), 'blank app'),
+      row(
+        'Initial JS, gzip',
+        'KB',
+        single(initialScriptsGzip(appWeb) / 1000),
+        single(initialScriptsGzip(blankWeb) / 1000),
+        'blank app',
+        1,
+      ),
+      row(
+        'Download of the 300 MiB recording, sheet',
+        'MiB/s',
+        speed(sheet),
+        speed(own),
+        "Chromium's own download",
+      ),
+      row('Download of the 300 MiB recording, sheet', 'MiB/s', speed(sheet), speed(curl), 'curl to a file'),
+      row(
+        'Renderer memory growth during the download',
+        'MiB',
+        stats(sheet.map((r) => r.memoryGrowth / MiB)),
+        stats(own.map((r) => r.memoryGrowth / MiB)),
+        "Chromium's own download",
+        1,
+      ),
+      row(
+        'Longest task in the last second and the second after',
+        'ms',
+        stats(sheet.map((r) => r.longestTaskAtEnd)),
+        null,
+        '',
+      ),
+      row('Longest task during the whole download', 'ms', stats(sheet.map((r) => r.longestTask)), null, ''),
+      row('Progress renders per second', '1/s', stats(sheet.map((r) => r.rendersPerSecond)), null, '', 1),
+      row(
+        'Android bundle (Hermes bytecode)',
+        'MB',
+        single(androidBundleBytes(appAndroid) / 1e6),
+        single(androidBundleBytes(blankAndroid) / 1e6),
+        'blank app',
+        2,
+      ),
+    ];
+    log('');
+    for (const line of lines) log(line);
+  } finally {
+    await browser?.close();
+    for (const hub of hubs) hub.child.kill();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
