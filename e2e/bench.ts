@@ -5,6 +5,7 @@
 // the download sheet against Chromium's own download of the same URL and against curl (each timed
 // until the file is on disk), the renderer's memory growth, the longest task at the end of the
 // download, and the sheet's progress renders per second. Prints min / median / max and ratios.
+// BENCH_ONLY=start measures the start alone.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -435,6 +436,8 @@ async function main(): Promise<void> {
         stats(own.map((r) => r.memoryGrowth / MiB)),
         "Chromium's own download",
         1,
+        // Growth is an absolute budget; a ratio to a near-zero baseline says nothing.
+        false,
       ),
       row(
         'Longest task in the last second and the second after',
