@@ -8,6 +8,8 @@ const PROMPT = 'Please select a camera to initiate the live view.';
 const LOADING = 'Loading video, please wait...';
 const UNREACHABLE = 'Cannot reach the hub.';
 const CAMERA_NOT_STARTED = 'The camera could not be started.';
+const RECONNECTING = 'Reconnecting…';
+const LOST = 'Live view lost. Tap the camera to try again.';
 
 // The Camera tab opens first and its hub page asks for HTTP authentication; without an answer
 // the browser's login prompt would hold every input.
@@ -25,6 +27,10 @@ async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
   await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
   await page.getByText('Live', { exact: true }).click();
   await page.getByText('Garage', { exact: true }).waitFor();
+}
+
+async function expectAbsent(page: Page, text: string, what: string): Promise<void> {
+  if ((await page.getByText(text).count()) > 0) throw new Error(`${what} is shown too early`);
 }
 
 async function waitForActivations(hub: Hub, count: number): Promise<void> {
@@ -80,6 +86,18 @@ async function startCamera(page: Page, hub: Hub, name: string): Promise<void> {
   await page.getByLabel('Starting the player').waitFor({ state: 'detached' });
 }
 
+// One recovery try: its wait, its activation, the 3 s wait, and the new player's request for the
+// stream (which a cut hub refuses); then real time for the refusal to reach the player.
+async function runRecoveryTry(page: Page, hub: Hub, waitMs: number): Promise<void> {
+  const activationsBefore = hub.state.activations.length;
+  const requestsBefore = hub.liveStreamRequests;
+  await page.clock.runFor(waitMs);
+  await waitForAnswer(hub, activationsBefore + 1);
+  await page.clock.runFor(3000);
+  await waitFor(async () => hub.liveStreamRequests > requestsBefore, 10000, 'the new player to ask');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 // Two touches on the middle of what `target` finds, as a finger double-taps.
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -110,6 +128,79 @@ export const journeys: Journey[] = [
       await startCamera(page, hub, 'Garage');
       await waitFor(async () => hub.openLiveStreams === 1, 5000, 'one open stream');
       await expectNoPictureOf(page, 'Entrée');
+    },
+  },
+  {
+    name: 'a cut stream shows "Reconnecting…" and plays again by itself once the hub is back',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Garden');
+
+      hub.setSwitch({ liveStream: 'cut' });
+      await page.getByText(RECONNECTING).waitFor();
+      await expectAccessible(page, 'Live tab, reconnecting');
+      // The first try, 2 s on, finds the stream still cut.
+      await runRecoveryTry(page, hub, 2000);
+      await page.getByText(RECONNECTING).waitFor();
+
+      hub.setSwitch({ liveStream: 'on' });
+      await runRecoveryTry(page, hub, 4000);
+      await expectPictureFor(page, 'Garden');
+      await page.getByText(RECONNECTING).waitFor({ state: 'detached' });
+      if (JSON.stringify(activations(hub)) !== '[1,1,1]') {
+        throw new Error(`activations ${JSON.stringify(activations(hub))}`);
+      }
+    },
+  },
+  {
+    name: 'a stream cut for good ends with "Live view lost…", and a tap on the camera plays it again',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Garage');
+
+      hub.setSwitch({ liveStream: 'cut' });
+      await page.getByText(RECONNECTING).waitFor();
+      for (const waitMs of [2000, 4000, 8000]) await runRecoveryTry(page, hub, waitMs);
+      await page.getByText(LOST).waitFor();
+      await expectAbsent(page, RECONNECTING, '"Reconnecting…"');
+      await expectAccessible(page, 'Live tab, live view lost');
+      // Given up: time brings no more tries.
+      await page.clock.runFor(60_000);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (hub.state.activations.length !== 4) {
+        throw new Error(`tries went on: ${JSON.stringify(activations(hub))}`);
+      }
+
+      hub.setSwitch({ liveStream: 'on' });
+      await startCamera(page, hub, 'Garage');
+      await page.getByText(LOST).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'a frozen stream is taken for stalled after 5 s and recovered',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Entrée');
+
+      hub.setSwitch({ liveStream: 'freeze' });
+      // Let a frame already on its way land, then stop time just short of the limit.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await page.clock.runFor(4900);
+      await expectAbsent(page, RECONNECTING, '"Reconnecting…"');
+      await page.clock.runFor(100);
+      await page.getByText(RECONNECTING).waitFor();
+
+      hub.setSwitch({ liveStream: 'on' });
+      await runRecoveryTry(page, hub, 2000);
+      await expectPictureFor(page, 'Entrée');
+      await page.getByText(RECONNECTING).waitFor({ state: 'detached' });
+      await waitFor(async () => hub.openLiveStreams === 1, 5000, 'the frozen stream to be let go');
     },
   },
   {

@@ -284,29 +284,32 @@ describe('LiveCameraScreen', () => {
   test.each([
     ['a refusal', { mode: 'status', status: 500 } as const],
     ['an answer that is not JSON', { mode: 'malformed' } as const],
-  ])('%s leaves selection, address and timer as they were, and shows the prompt', async (_name, fault) => {
-    await renderWithCameras();
-    await startCamera('Garden', 1);
-    hub.setFault('activate-live-view', fault);
+  ])(
+    '%s leaves selection and address as they were, shows the prompt and refreshes nothing',
+    async (_name, fault) => {
+      await renderWithCameras();
+      await startCamera('Garden', 1);
+      hub.setFault('activate-live-view', fault);
 
-    fireEvent.press(row('Garage'));
-    await until(() => screen.queryByLabelText('Starting live view') === null, 'the end of the activation');
-    expect(row('Garden')).toBeSelected();
-    expect(row('Garage')).not.toBeSelected();
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
-    expect(screen.queryByText(LOADING_VIDEO_TEXT)).toBeNull();
-    advance(3000);
-    expect(streamPlayers()).toHaveLength(1);
+      fireEvent.press(row('Garage'));
+      await until(() => screen.queryByLabelText('Starting live view') === null, 'the end of the activation');
+      expect(row('Garden')).toBeSelected();
+      expect(row('Garage')).not.toBeSelected();
+      expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+      expect(screen.queryByText(LOADING_VIDEO_TEXT)).toBeNull();
+      advance(3000);
+      expect(streamPlayers()).toHaveLength(1);
 
-    // The refresh still runs for the camera that was selected.
-    hub.resetFaults();
-    const before = activations().length;
-    advance(57_000);
-    await until(() => activations().length === before + 1, 'the refresh');
-    expect(activations().at(-1)).toBe(1);
-    screen.unmount();
-    expectEveryPlayerReleasedOnce();
-  });
+      // The camera let go at the tap plays no more: nothing refreshes it.
+      hub.resetFaults();
+      const before = hub.state.callCounts['activate-live-view'];
+      advance(120_000);
+      await realSleep(50);
+      expect(hub.state.callCounts['activate-live-view']).toBe(before);
+      screen.unmount();
+      expectEveryPlayerReleasedOnce();
+    },
+  );
 
   test.each<[string, string | null]>([
     ['"Failure"', 'Failure'],
@@ -585,7 +588,7 @@ describe('LiveCameraScreen', () => {
     expect(player.operations.at(-1)).toBe('play');
   });
 
-  test('shows a spinner until the player is set up, and leaves an unset player alone', async () => {
+  test('shows a spinner until the player plays, and leaves an unset player alone', async () => {
     rtspPlayerFake.autoInitialize = false;
     await renderWithCameras();
     await startCamera('Garden', 1);
@@ -599,6 +602,11 @@ describe('LiveCameraScreen', () => {
     advance(3000);
     const garage = streamPlayers()[1];
     act(() => garage.initialize());
+    // Set up is not playing yet: libVLC is still connecting.
+    expect(screen.getByLabelText('Starting the player')).toBeOnTheScreen();
+    act(() => void garage.emit('buffering'));
+    expect(screen.getByLabelText('Starting the player')).toBeOnTheScreen();
+    act(() => void garage.emit('playing'));
     expect(screen.queryByLabelText('Starting the player')).toBeNull();
   });
 });

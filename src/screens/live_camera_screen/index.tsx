@@ -9,7 +9,12 @@ import { LiveCameraEffects } from './live_effects';
 import { VideoArea } from './video_area';
 
 export { CAMERA_NOT_STARTED_NOTICE, PLAYER_SETTINGS } from './live_effects';
-export { LOADING_VIDEO_TEXT, SELECT_CAMERA_PROMPT } from './video_area';
+export {
+  LIVE_VIEW_LOST_TEXT,
+  LOADING_VIDEO_TEXT,
+  RECONNECTING_TEXT,
+  SELECT_CAMERA_PROMPT,
+} from './video_area';
 
 type Props = {
   onTabBarVisibilityChanged: (visible: boolean) => void;

@@ -122,3 +122,29 @@ test('an answer or a wait that ends after the view is gone changes nothing', asy
   expect(state().loadingCamera).toBe(1);
   expect(rtspPlayerFake.created).toBe(rtspPlayerFake.released);
 });
+
+describe('a new camera chosen stops the refresh of the one before', () => {
+  // Camera 0 plays; 59 s later camera 1 is tapped and its answer is still out at the next tick.
+  async function switchAtTheTick(): Promise<void> {
+    effects.onRowTapped(0);
+    await answer(0, 'success');
+    await jest.advanceTimersByTimeAsync(3000 + 59_000);
+    effects.onRowTapped(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(answers.map((a) => a.camera)).toEqual([0, 1]);
+  }
+
+  test('a tick between the tap and the new stream activates nothing; the new stream refreshes itself', async () => {
+    await switchAtTheTick();
+    await answer(1, 'success');
+    await jest.advanceTimersByTimeAsync(3000 + 60_000);
+    expect(answers.map((a) => a.camera)).toEqual([0, 1, 1]);
+  });
+
+  test.each([null, 'Failure'])('after a switch answered %j nothing refreshes either camera', async (text) => {
+    await switchAtTheTick();
+    await answer(1, text);
+    await jest.advanceTimersByTimeAsync(180_000);
+    expect(answers.map((a) => a.camera)).toEqual([0, 1]);
+  });
+});

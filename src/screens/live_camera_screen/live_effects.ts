@@ -4,7 +4,7 @@ import { showToast } from '../../custom_widgets/toast';
 import { ZoomController } from '../../custom_widgets/zoom_transform';
 import { createRtspPlayer } from '../../platform/rtsp_player';
 import { maskedRtspStreamUrl, rtspStreamUrl } from '../../platform/rtsp_player/stream_url';
-import type { RtspPlayer, RtspPlayerSettings } from '../../platform/rtsp_player/types';
+import type { RtspPlayer, RtspPlayerEvent, RtspPlayerSettings } from '../../platform/rtsp_player/types';
 import { systemUi } from '../../platform/system_ui';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/system_ui/types';
 import { CloudTexts, CloudeService } from '../../utils/cloud_api';
@@ -13,6 +13,7 @@ import { Observable, type ReadonlyObservable } from '../../utils/observable';
 import { Settings } from '../../utils/settings';
 import {
   ACTIVATION_WAIT_MS,
+  RECOVERY_WAITS_MS,
   REFRESH_PERIOD_MS,
   initialLiveState,
   reduceLive,
@@ -32,6 +33,11 @@ export const PLAYER_SETTINGS: RtspPlayerSettings = Object.freeze({
 
 type Timer = ReturnType<typeof setTimeout>;
 
+// Where the recovery of a dead stream stands. `waiting`: for the next try (its timer is held back
+// while the tab is hidden or the app in the background); `trying`: a try's activation or 3-second
+// wait is under way; `starting`: the try's player is shown and has not played yet.
+type RecoveryPhase = 'idle' | 'waiting' | 'trying' | 'starting' | 'lost';
+
 // Everything the Live tab does besides drawing: the requests, the 3-second wait, the refresh
 // timer, the players, the system bars. It outlives re-renders; the screen shows `state` and
 // forwards taps, layout and app-state changes here. The view's fields change only through
@@ -45,7 +51,11 @@ export class LiveCameraEffects {
   // Each tap gets a number; only the latest tap's answer counts.
   private lastTap = 0;
   private isVisible = true;
+  private isAppActive = true;
   private resumeOnForeground = false;
+  private recoveryPhase: RecoveryPhase = 'idle';
+  private failedTries = 0;
+  private recoveryTimer: Timer | null = null;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
   private stopLeanBackWatch: (() => void) | null = null;
@@ -99,6 +109,7 @@ export class LiveCameraEffects {
     this.stopLeanBackWatch = null;
     this.cancelRefreshTimer();
     this.cancelActivationWait();
+    this.cancelRecoveryTimer();
     const player = this.videoPlayerController;
     this.videoPlayerController = null;
     if (player) {
@@ -132,6 +143,10 @@ export class LiveCameraEffects {
     this.releaseCurrentPlayer();
     // A tap while an earlier one waits out its 3 seconds supersedes it.
     this.cancelActivationWait();
+    // Nothing refreshes the camera let go: a tick before the new stream starts would activate it
+    // again after the new one.
+    this.cancelRefreshTimer();
+    this.endRecovery();
     const tap = ++this.lastTap;
     this.dispatch({ type: 'activationStarted', position });
 
@@ -176,7 +191,8 @@ export class LiveCameraEffects {
   }
 
   private refreshData(): void {
-    if (!this.alive) return;
+    // Recovery tries activate the camera themselves.
+    if (!this.alive || this.recoveryPhase === 'waiting' || this.recoveryPhase === 'trying') return;
     // The answer does not matter: the stream keeps playing either way.
     void CloudeService.callActivateLiveView(this.store.value.selectedCamera);
   }
@@ -189,6 +205,138 @@ export class LiveCameraEffects {
   private cancelActivationWait(): void {
     if (this.activationWait !== null) clearTimeout(this.activationWait);
     this.activationWait = null;
+  }
+
+  // What the shown player reports. Reports of a player already let go are dropped.
+  onPlayerEvent(player: RtspPlayer, event: RtspPlayerEvent): void {
+    if (!this.alive || player !== this.videoPlayerController) return;
+    const camera = this.store.value.selectedCamera;
+    debugLog(`Live view: camera ${camera} player ${event.kind}${event.detail ? ` (${event.detail})` : ''}`);
+    switch (event.kind) {
+      case 'playing':
+        if (this.recoveryPhase !== 'idle') debugLog(`Live view: camera ${camera} plays again`);
+        this.endRecovery();
+        // A stream that comes back by itself is kept going again.
+        if (this.refreshTimer === null) this.startTimer();
+        this.dispatch({ type: 'playerPlaying', player });
+        return;
+      case 'buffering':
+        return;
+      case 'error':
+      case 'ended':
+      case 'stalled':
+        this.onStreamFailed();
+    }
+  }
+
+  private onStreamFailed(): void {
+    if (this.recoveryPhase === 'starting') {
+      this.onTryFailed('its player did not play');
+      return;
+    }
+    if (this.recoveryPhase !== 'idle') return;
+    // The refresh keeps a stream going; this one has stopped, and the tries activate it themselves.
+    this.cancelRefreshTimer();
+    this.failedTries = 0;
+    this.recoveryPhase = 'waiting';
+    this.dispatch({ type: 'recoveryStarted' });
+    this.scheduleTry();
+  }
+
+  private get canReconnect(): boolean {
+    return this.alive && this.isVisible && this.isAppActive;
+  }
+
+  private scheduleTry(): void {
+    this.cancelRecoveryTimer();
+    if (this.recoveryPhase !== 'waiting' || !this.canReconnect) return;
+    const waitMs = RECOVERY_WAITS_MS[this.failedTries];
+    debugLog(
+      `Live view: reconnecting camera ${this.store.value.selectedCamera} in ${waitMs / 1000} s ` +
+        `(try ${this.failedTries + 1} of ${RECOVERY_WAITS_MS.length})`,
+    );
+    this.recoveryTimer = setTimeout(() => {
+      this.recoveryTimer = null;
+      this.runTry();
+    }, waitMs);
+  }
+
+  // The camera run again as a tap runs it, with no notice of its own.
+  private runTry(): void {
+    if (this.recoveryPhase !== 'waiting' || !this.canReconnect) return;
+    const { cameras, hubHost, selectedCamera: position } = this.store.value;
+    const camera = cameras[position];
+    if (!camera) return;
+    const url = rtspStreamUrl(camera, hubHost);
+    debugLog(
+      `Live view: try ${this.failedTries + 1} of ${RECOVERY_WAITS_MS.length}, ` +
+        `RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`,
+    );
+    this.recoveryPhase = 'trying';
+    this.releaseCurrentPlayer();
+    this.cancelActivationWait();
+    this.cancelRefreshTimer();
+    const tap = ++this.lastTap;
+    this.dispatch({ type: 'recoveryTryStarted' });
+
+    void CloudeService.callActivateLiveView(position).then((result) => {
+      if (!this.alive || tap !== this.lastTap) return;
+      if (result !== CloudTexts.success) {
+        this.onTryFailed(`activation answered ${result ?? 'nothing'}`);
+        return;
+      }
+      this.activationWait = setTimeout(() => {
+        this.activationWait = null;
+        if (!this.alive || tap !== this.lastTap) return;
+        this.recoveryPhase = 'starting';
+        this.startStream(position, url);
+      }, ACTIVATION_WAIT_MS);
+    });
+  }
+
+  private onTryFailed(reason: string): void {
+    this.failedTries++;
+    const camera = this.store.value.selectedCamera;
+    debugLog(
+      `Live view: try ${this.failedTries} of ${RECOVERY_WAITS_MS.length} for camera ${camera} failed: ${reason}`,
+    );
+    this.cancelRefreshTimer();
+    if (this.failedTries < RECOVERY_WAITS_MS.length) {
+      this.recoveryPhase = 'waiting';
+      this.dispatch({ type: 'recoveryTryFailed' });
+      this.scheduleTry();
+      return;
+    }
+    debugLog(`Live view lost for camera ${camera}`);
+    this.recoveryPhase = 'lost';
+    this.releaseCurrentPlayer();
+    this.dispatch({ type: 'recoveryLost' });
+  }
+
+  // Hidden or in the background: the stream is paused there, so the tries wait for the tab to be
+  // shown again. A try caught half-way is run again from its wait.
+  private holdRecovery(): void {
+    this.cancelRecoveryTimer();
+    if (this.recoveryPhase !== 'trying') return;
+    this.lastTap++;
+    this.cancelActivationWait();
+    this.recoveryPhase = 'waiting';
+    this.dispatch({ type: 'recoveryTryFailed' });
+  }
+
+  private resumeRecovery(): void {
+    if (this.recoveryPhase === 'waiting' && this.recoveryTimer === null) this.scheduleTry();
+  }
+
+  private endRecovery(): void {
+    this.cancelRecoveryTimer();
+    this.recoveryPhase = 'idle';
+    this.failedTries = 0;
+  }
+
+  private cancelRecoveryTimer(): void {
+    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = null;
   }
 
   readonly toggleFullscreen = (on: boolean): void => {
@@ -215,6 +363,8 @@ export class LiveCameraEffects {
   onVisibilityChanged(visible: boolean): void {
     if (!this.alive || visible === this.isVisible) return;
     this.isVisible = visible;
+    if (this.canReconnect) this.resumeRecovery();
+    else this.holdRecovery();
     const player = this.videoPlayerController;
     if (!player?.isInitialized) return;
     if (visible && this.store.value.streamUrl !== '') player.play();
@@ -225,11 +375,15 @@ export class LiveCameraEffects {
     if (!this.alive) return;
     const player = this.videoPlayerController;
     if (status === 'background') {
+      this.isAppActive = false;
+      this.holdRecovery();
       this.resumeOnForeground = !!player?.isInitialized && player.isPlaying;
       if (this.resumeOnForeground) player?.pause();
     } else if (status === 'active') {
+      this.isAppActive = true;
       if (this.resumeOnForeground && player?.isInitialized) player.play();
       this.resumeOnForeground = false;
+      if (this.canReconnect) this.resumeRecovery();
     }
   }
 

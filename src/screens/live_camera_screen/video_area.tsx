@@ -5,12 +5,24 @@ import { Gesture, GestureDetector, type TapGesture } from 'react-native-gesture-
 import { FullscreenIcon } from '../../custom_widgets/icons';
 import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
 import { RtspPlayerView } from '../../platform/rtsp_player';
+import type { RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { colors } from '../../theme';
 import type { LiveCameraEffects } from './live_effects';
-import { videoAreaContent, type LiveViewState } from './live_state';
+import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './live_state';
 
 export const SELECT_CAMERA_PROMPT = 'Please select a camera to initiate the live view.';
 export const LOADING_VIDEO_TEXT = 'Loading video, please wait...';
+export const RECONNECTING_TEXT = 'Reconnecting…';
+export const LIVE_VIEW_LOST_TEXT = 'Live view lost. Tap the camera to try again.';
+
+const AREA_TEXTS: Record<VideoAreaContent, string> = {
+  lostText: LIVE_VIEW_LOST_TEXT,
+  reconnectingText: RECONNECTING_TEXT,
+  reconnectingPlayer: RECONNECTING_TEXT,
+  selectPrompt: SELECT_CAMERA_PROMPT,
+  loadingText: LOADING_VIDEO_TEXT,
+  player: '',
+};
 
 type Props = {
   effects: LiveCameraEffects;
@@ -37,10 +49,16 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
   const onInitialized = useCallback(() => {
     if (shownPlayer) effects.onPlayerInitialized(shownPlayer);
   }, [effects, shownPlayer]);
+  const onPlayerEvent = useCallback(
+    (event: RtspPlayerEvent) => {
+      if (shownPlayer) effects.onPlayerEvent(shownPlayer, event);
+    },
+    [effects, shownPlayer],
+  );
 
   let content: React.ReactNode;
   const shown = videoAreaContent(state);
-  if (shown === 'player' && shownPlayer) {
+  if ((shown === 'player' || shown === 'reconnectingPlayer') && shownPlayer) {
     const videoWidth = Math.min(areaSize.width, (areaSize.height * 16) / 9);
     content = (
       <View style={{ width: videoWidth, height: (videoWidth * 9) / 16 }}>
@@ -50,19 +68,31 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
             player={shownPlayer}
             cameraName={state.cameras[state.selectedCamera]?.name ?? ''}
             onInitialized={onInitialized}
+            onPlayerEvent={onPlayerEvent}
             style={styles.fill}
           />
         </PinchZoomView>
-        {!state.isPlayerInitialized && (
-          <View style={styles.centred} pointerEvents="none">
-            <ActivityIndicator size="small" accessibilityLabel="Starting the player" />
+        {shown === 'reconnectingPlayer' ? (
+          <View style={[styles.centred, styles.veil]} pointerEvents="none">
+            <Text style={styles.areaText} accessibilityLiveRegion="polite">
+              {RECONNECTING_TEXT}
+            </Text>
           </View>
+        ) : (
+          !state.isPlayerPlaying && (
+            <View style={styles.centred} pointerEvents="none">
+              <ActivityIndicator size="small" accessibilityLabel="Starting the player" />
+            </View>
+          )
         )}
       </View>
     );
   } else {
-    const text = shown === 'loadingText' ? LOADING_VIDEO_TEXT : SELECT_CAMERA_PROMPT;
-    content = <Text style={styles.areaText}>{text}</Text>;
+    content = (
+      <Text style={styles.areaText} accessibilityLiveRegion="polite">
+        {AREA_TEXTS[shown]}
+      </Text>
+    );
   }
 
   return (
@@ -135,6 +165,8 @@ const styles = StyleSheet.create({
   portraitArea: { width: '100%', aspectRatio: 16 / 9 },
   areaText: { color: colors.onPrimary, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Dims the last picture of a dead stream under its text.
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   toggleButton: {
     position: 'absolute',
     right: 8,
