@@ -98,25 +98,6 @@ async function runRecoveryTry(page: Page, hub: Hub, waitMs: number): Promise<voi
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-// axe waits on the page's timers, and the journey holds the page's clock: move it on in small
-// steps until axe is done, and say how much time that took.
-async function expectAccessibleOnHeldClock(page: Page, state: string, budgetMs: number): Promise<number> {
-  let done = false;
-  const check = expectAccessible(page, state).finally(() => {
-    done = true;
-  });
-  check.catch(() => undefined);
-  let moved = 0;
-  while (!done && moved < budgetMs) {
-    await page.clock.runFor(10);
-    moved += 10;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (!done) throw new Error(`the accessibility check of "${state}" took over ${budgetMs} ms of page time`);
-  await check;
-  return moved;
-}
-
 // Two touches on the middle of what `target` finds, as a finger double-taps.
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -159,9 +140,9 @@ export const journeys: Journey[] = [
 
       hub.setSwitch({ liveStream: 'cut' });
       await page.getByText(RECONNECTING).waitFor();
-      const checked = await expectAccessibleOnHeldClock(page, 'Live tab, reconnecting', 1500);
+      await expectAccessible(page, 'Live tab, reconnecting');
       // The first try, 2 s on, finds the stream still cut.
-      await runRecoveryTry(page, hub, 2000 - checked);
+      await runRecoveryTry(page, hub, 2000);
       await page.getByText(RECONNECTING).waitFor();
 
       hub.setSwitch({ liveStream: 'on' });
@@ -186,7 +167,7 @@ export const journeys: Journey[] = [
       for (const waitMs of [2000, 4000, 8000]) await runRecoveryTry(page, hub, waitMs);
       await page.getByText(LOST).waitFor();
       await expectAbsent(page, RECONNECTING, '"Reconnecting…"');
-      await expectAccessibleOnHeldClock(page, 'Live tab, live view lost', 5000);
+      await expectAccessible(page, 'Live tab, live view lost');
       // Given up: time brings no more tries.
       await page.clock.runFor(60_000);
       await new Promise((resolve) => setTimeout(resolve, 500));
