@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   areaText: { color: colors.onPrimary, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // Dims the last picture of a dead stream under its text.
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  veil: { backgroundColor: colors.videoOverlay },
   toggleButton: {
     position: 'absolute',
     right: 8,
