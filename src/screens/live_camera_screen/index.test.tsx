@@ -20,11 +20,14 @@ import { recentLogLines } from '../../utils/debug_log';
 import { Settings } from '../../utils/settings';
 import {
   CAMERA_NOT_STARTED_NOTICE,
+  LIVE_VIEW_LOST_TEXT,
   LOADING_VIDEO_TEXT,
   LiveCameraScreen,
   PLAYER_SETTINGS,
+  RECONNECTING_TEXT,
   SELECT_CAMERA_PROMPT,
 } from '.';
+import { RECOVERY_WAITS_MS } from './live_state';
 
 // Real timers, kept before any test fakes them: the hub answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -365,6 +368,24 @@ describe('LiveCameraScreen', () => {
     advance(3000);
     expect(playerView('Garage')).toBeOnTheScreen();
     expect(notice()).toBeNull();
+  });
+
+  test('recovery tries that fail show no notice, the last one included', async () => {
+    renderWithHosts(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
+    await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
+    await startCamera('Garden', 1);
+    const player = streamPlayers()[0];
+    act(() => void player.emit('playing'));
+    hub.setFault('activate-live-view', { mode: 'status', status: 500 });
+    act(() => void player.emit('error'));
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeOnTheScreen();
+    for (const [index, waitMs] of RECOVERY_WAITS_MS.entries()) {
+      advance(waitMs);
+      await untilAnswered(2 + index, `try ${index + 1}`);
+      await settle();
+      expect(screen.queryByText(CAMERA_NOT_STARTED_NOTICE)).toBeNull();
+    }
+    expect(screen.getByText(LIVE_VIEW_LOST_TEXT)).toBeOnTheScreen();
   });
 
   test('after a failed switch the still highlighted row starts its camera again', async () => {
