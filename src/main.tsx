@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useLayoutEffect } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -75,15 +75,17 @@ export async function startUp(): Promise<void> {
   Settings.shared.callDeviceSettingAPI();
 }
 
-type GateProps = { ready: Promise<void>; children: React.ReactNode };
+type GateProps = { ready: Promise<void>; finished?: boolean; children: React.ReactNode };
 
 // The platform wants its root registered at once; the pages appear only after start-up, so
-// none of them ever sees the connection state before it has been loaded.
-export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
-  const [open, setOpen] = React.useState(false);
+// none of them ever sees the connection state before it has been loaded. `finished` says that
+// start-up is already over at the first render: then the pages show in that render.
+export function StartupGate({ ready, finished = false, children }: GateProps): React.JSX.Element {
+  const [open, setOpen] = React.useState(finished);
   // Before the first paint: start-up is usually done within the same turn, and then the blank
   // view never reaches the screen.
   React.useLayoutEffect(() => {
+    if (open) return;
     let mounted = true;
     void ready.finally(() => {
       if (mounted) setOpen(true);
@@ -91,7 +93,7 @@ export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
     return () => {
       mounted = false;
     };
-  }, [ready]);
+  }, [ready, open]);
   return open ? <>{children}</> : <View style={startupStyles.blank} />;
 }
 
@@ -102,13 +104,16 @@ export function StartupGate({ ready, children }: GateProps): React.JSX.Element {
 export function main(): Promise<void> {
   registerBackgroundMessageHandler();
   let ready: Promise<void> | null = null;
+  let finished = false;
   let opened: () => void = () => undefined;
   const started = new Promise<void>((resolve) => {
     opened = resolve;
   });
   const startOnce = (): Promise<void> => {
     if (ready === null) {
-      ready = startUp();
+      ready = startUp().finally(() => {
+        finished = true;
+      });
       void ready.then(opened);
     }
     return ready;
@@ -116,11 +121,15 @@ export function main(): Promise<void> {
   registerRootComponent(function Root() {
     const [whenReady] = React.useState(startOnce);
     return (
-      <StartupGate ready={whenReady}>
+      <StartupGate ready={whenReady} finished={finished}>
         <MyApp />
       </StartupGate>
     );
   });
+  // The browser shows the root as soon as it is registered, and never launches without a page.
+  // Starting now, start-up is over before the first render (which waits for a task of its own),
+  // so the pages show in that render instead of after a blank frame.
+  if (Platform.OS === 'web') startOnce();
   return started;
 }
 

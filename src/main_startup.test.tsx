@@ -131,3 +131,12 @@ test('the root shows its pages only once start-up has finished', async () => {
   finish();
   expect(await screen.findByText('pages')).toBeTruthy();
 });
+
+test('a start-up already over at the first render shows the pages in that render', () => {
+  render(
+    <StartupGate ready={Promise.resolve()} finished>
+      <Text>pages</Text>
+    </StartupGate>,
+  );
+  expect(screen.getByText('pages')).toBeTruthy();
+});
