@@ -124,17 +124,30 @@ function stats(values: number[]): Stats {
 
 // ---- first paint ------------------------------------------------------------------------------
 
+// The page reports its own first contentful paint on the console. Asking for it from here would
+// inject the driver's script into the page while it loads (15-25 ms of compiling on the main
+// thread), which lands before the first paint of whichever page paints later after its load.
 async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   try {
+    await context.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') console.debug(`bench-fcp ${entry.startTime}`);
+      }).observe({ type: 'paint', buffered: true });
+    });
     const page = await context.newPage();
+    const reported = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no first contentful paint from ${url}`)), 20000);
+      page.on('console', (message) => {
+        const found = /^bench-fcp (\S+)$/.exec(message.text());
+        if (!found) return;
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      });
+    });
     await page.goto(url);
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 20000 },
-    );
-    return (await fcp.jsonValue()) as number;
+    return await reported;
   } finally {
     await context.close();
   }
