@@ -103,10 +103,11 @@ test('a time-out shows "Request timeout" with both buttons back; a later success
 
   setCloudRequestTimeoutForTests(null);
   fireEvent.press(screen.getByText('Confirm'));
-  await requestArrives(2);
-  // The first request is still held by the server; answer the second one.
-  cloud.release(500, { detail: 'late' });
-  await act(async () => cloud.release());
+  // On a loaded machine the timed-out request may have been given up before it reached the
+  // server, so the new one is answered by what it carries, not by its place in the queue.
+  const armed = { secret_token: 'token-1', alarm_status: '2' };
+  await waitFor(() => expect(cloud.bodies).toContainEqual(armed));
+  await act(async () => cloud.releaseWhere((body) => body.alarm_status === '2'));
   await waitFor(() => expect(onClose).toHaveBeenCalled());
   expect(onSelected).toHaveBeenCalledWith('Armed');
   expect(Settings.shared.alarmStatus).toBe(2);

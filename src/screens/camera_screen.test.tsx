@@ -111,7 +111,7 @@ test('a confirmed status shows on the button and is stored; a tap outside change
 
   await confirmStatus('Armed');
   await acceptStatus();
-  await waitFor(() => expect(screen.queryByText('Select an Option')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Select an Option')).not.toBeOnTheScreen());
   expect(alarmButton()).toHaveTextContent('Armed');
   await act(settle);
   expect(memoryStore.entries.get('alarm_status')).toBe('2');

@@ -132,7 +132,9 @@ describe('PinPairingScreen', () => {
     expect(screen.queryByLabelText('Connection pin')).toBeNull();
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    await waitFor(() => expect(panel()).toBeNull());
+    // Not toBeNull: each failing poll would print the whole element, a fifth of a second of work
+    // that keeps the fade's own timer from running on a loaded machine.
+    await waitFor(() => expect(panel()).not.toBeOnTheScreen());
     expect(field().props.value).toBe(failure.typed);
     expect(pairCalls()).toBe(failure.reachesHub ? 1 : 0);
     if (failure.reachesHub) expect(sentPin()).toBe(failure.typed);
@@ -157,6 +159,8 @@ describe('PinPairingScreen', () => {
     pair('1');
     expect(await screen.findByText('Please enter valid pin')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter the pin')).toBeNull();
+    // The fade back to the field ends within the test, not after it.
+    await waitFor(() => expect(panel()).not.toBeOnTheScreen());
   });
 
   test('a scanned code pairs at once, whatever the field holds, and only once', async () => {
