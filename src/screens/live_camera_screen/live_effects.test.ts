@@ -1,43 +1,18 @@
-import { resetAppState } from '../../../test/app_state';
-import { ClientConnectModel } from '../../model/client_connect';
-import { CameraInfo, CameraSettings, DeviceSettings } from '../../model/device_settings';
+import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
-import { systemUi } from '../../platform/system_ui/memory';
-import { CloudeService } from '../../utils/cloud_api';
-import { Settings } from '../../utils/settings';
 import { LiveCameraEffects } from './live_effects';
 
 // The Live tab's timing rules without a screen: answers are handed in, time is fake.
-
-type Answer = { resolve: (text: string | null) => void; camera: number };
 
 let answers: Answer[];
 let effects: LiveCameraEffects;
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const state = () => effects.state.value;
-const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetAppState();
-  rtspPlayerFake.reset();
-  systemUi.reset();
-  Settings.shared.deviceSettings = new DeviceSettings({
-    settings: new CameraSettings({
-      isLiveSupported: true,
-      cameraSettingsList: ['Front', 'Back'].map(
-        (name, i) => new CameraInfo({ name, login: 'viewer', password: `pw${i}` }),
-      ),
-    }),
-  });
-  answers = [];
-  jest
-    .spyOn(CloudeService, 'getClientConnect')
-    .mockResolvedValue(new ClientConnectModel({ host: 'hub.local', port: '80', secret: 's' }));
-  jest
-    .spyOn(CloudeService, 'callActivateLiveView')
-    .mockImplementation((camera) => new Promise((resolve) => answers.push({ resolve, camera })));
+  answers = arrangeLiveTab((i) => `pw${i}`);
   effects = new LiveCameraEffects(() => undefined);
   effects.init();
   await flush();

@@ -2,15 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { resetAppState } from '../../../test/app_state';
-import { ClientConnectModel } from '../../model/client_connect';
-import { CameraInfo, CameraSettings, DeviceSettings } from '../../model/device_settings';
+import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake, type FakeRtspPlayer } from '../../platform/rtsp_player/memory';
 import type { RtspPlayerEventKind } from '../../platform/rtsp_player/types';
-import { systemUi } from '../../platform/system_ui/memory';
-import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
-import { Settings } from '../../utils/settings';
 import {
   LIVE_VIEW_LOST_TEXT,
   LOADING_VIDEO_TEXT,
@@ -22,37 +17,17 @@ import {
 // The Live tab bringing a dead stream back, over the scripted player: activations are answered
 // by the test and time is fake.
 
-type Answer = { resolve: (text: string | null) => void; camera: number };
-
 let answers: Answer[];
 let appStateListener: ((status: AppStateStatus) => void) | undefined;
 
 const AREA_TEXTS = [LIVE_VIEW_LOST_TEXT, RECONNECTING_TEXT, LOADING_VIDEO_TEXT, SELECT_CAMERA_PROMPT];
-const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
 const latest = () => streamPlayers().at(-1)!;
 const row = (name: string) => screen.getByRole('button', { name });
 const activated = () => answers.map((a) => a.camera);
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetAppState();
-  rtspPlayerFake.reset();
-  systemUi.reset();
-  Settings.shared.deviceSettings = new DeviceSettings({
-    settings: new CameraSettings({
-      isLiveSupported: true,
-      cameraSettingsList: ['Front', 'Back'].map(
-        (name, i) => new CameraInfo({ name, login: 'viewer', password: `secret-${i}` }),
-      ),
-    }),
-  });
-  answers = [];
-  jest
-    .spyOn(CloudeService, 'getClientConnect')
-    .mockResolvedValue(new ClientConnectModel({ host: 'hub.local', port: '80', secret: 's' }));
-  jest
-    .spyOn(CloudeService, 'callActivateLiveView')
-    .mockImplementation((camera) => new Promise((resolve) => answers.push({ resolve, camera })));
+  answers = arrangeLiveTab((i) => `secret-${i}`);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (status: AppStateStatus) => void;
     return { remove: () => (appStateListener = undefined) };

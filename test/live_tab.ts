@@ -1,0 +1,38 @@
+import { ClientConnectModel } from '../src/model/client_connect';
+import { CameraInfo, CameraSettings, DeviceSettings } from '../src/model/device_settings';
+import { rtspPlayerFake } from '../src/platform/rtsp_player/memory';
+import { systemUi } from '../src/platform/system_ui/memory';
+import { CloudeService } from '../src/utils/cloud_api';
+import { Settings } from '../src/utils/settings';
+import { resetAppState } from './app_state';
+
+// The Live tab without a hub: two cameras, "Front" and "Back", a known host, and activations
+// that wait until the test answers them.
+
+export type Answer = { resolve: (text: string | null) => void; camera: number };
+
+// For a beforeEach: a fresh app state; the activations asked for land in the returned list.
+export function arrangeLiveTab(password: (index: number) => string): Answer[] {
+  resetAppState();
+  rtspPlayerFake.reset();
+  systemUi.reset();
+  Settings.shared.deviceSettings = new DeviceSettings({
+    settings: new CameraSettings({
+      isLiveSupported: true,
+      cameraSettingsList: ['Front', 'Back'].map(
+        (name, i) => new CameraInfo({ name, login: 'viewer', password: password(i) }),
+      ),
+    }),
+  });
+  const answers: Answer[] = [];
+  jest
+    .spyOn(CloudeService, 'getClientConnect')
+    .mockResolvedValue(new ClientConnectModel({ host: 'hub.local', port: '80', secret: 's' }));
+  jest
+    .spyOn(CloudeService, 'callActivateLiveView')
+    .mockImplementation((camera) => new Promise((resolve) => answers.push({ resolve, camera })));
+  return answers;
+}
+
+// The players that were given a stream, in order.
+export const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
