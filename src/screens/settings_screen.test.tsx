@@ -68,6 +68,19 @@ function holdCall(call: string): () => void {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
+// A cloud server of the test's own for a phone already paired with a hub; closed afterwards.
+async function withPairedServer(run: (server: TestServer) => Promise<void>): Promise<void> {
+  const server = await startTestServer();
+  try {
+    config.cloudBaseURL = server.url;
+    Settings.shared.directUrl = 'http://192.0.2.10:7001/';
+    Settings.shared.mobileAppSecretToken = 'token-1';
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
 // The drawn modules of the code on screen, to compare with the code of a known text.
 const shownQrPath = (): string | null => {
   const code = screen.queryByLabelText(QR_CODE_LABEL);
@@ -257,11 +270,7 @@ describe('generate flow', () => {
     ['a PIN of another type', { pin: 5 }],
     ['an empty PIN', { pin: '' }],
   ])('%s shows the notice and keeps the code shown before', async (_label, body) => {
-    const server: TestServer = await startTestServer();
-    try {
-      config.cloudBaseURL = server.url;
-      Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-      Settings.shared.mobileAppSecretToken = 'token-1';
+    await withPairedServer(async (server) => {
       server.answer('get-pair-pincode', { status: 200, body: { pin: 'AB12CD34' } }, { status: 200, body });
       renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
       await pressAndSettle('Generate QR');
@@ -271,17 +280,11 @@ describe('generate flow', () => {
       expect(server.requestsTo('get-pair-pincode')).toHaveLength(2);
       expect(button('Generate QR')).toBeOnTheScreen();
       expect(shownQrPath()).toBe(pathFor('AB12CD34'));
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   test('a null PIN removes the code shown before', async () => {
-    const server: TestServer = await startTestServer();
-    try {
-      config.cloudBaseURL = server.url;
-      Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-      Settings.shared.mobileAppSecretToken = 'token-1';
+    await withPairedServer(async (server) => {
       server.answer(
         'get-pair-pincode',
         { status: 200, body: { pin: 'AB12CD34' } },
@@ -294,9 +297,7 @@ describe('generate flow', () => {
       await waitFor(() => expect(server.requestsTo('get-pair-pincode')).toHaveLength(2));
       await waitFor(() => expect(shownQrPath()).toBeNull());
       expect(button('Generate QR')).toBeOnTheScreen();
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
@@ -391,11 +392,7 @@ describe('companion app and legal pages', () => {
 
 describe('the pairing code and screen capture', () => {
   test('the screen is kept out of captures while a code is shown, and released when it goes', async () => {
-    const server: TestServer = await startTestServer();
-    try {
-      config.cloudBaseURL = server.url;
-      Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-      Settings.shared.mobileAppSecretToken = 'token-1';
+    await withPairedServer(async (server) => {
       server.answer(
         'get-pair-pincode',
         { status: 200, body: { pin: 'AB12CD34' } },
@@ -414,8 +411,6 @@ describe('the pairing code and screen capture', () => {
       await waitFor(() => expect(shownQrPath()).toBe(pathFor('EF56GH78')));
       page.unmount();
       expect([...screenCapture.hiddenFor]).toEqual([]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
