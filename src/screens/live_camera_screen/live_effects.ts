@@ -4,16 +4,16 @@ import { showToast } from '../../custom_widgets/toast';
 import { ZoomController } from '../../custom_widgets/zoom_transform';
 import { createRtspPlayer } from '../../platform/rtsp_player';
 import { maskedRtspStreamUrl, rtspStreamUrl } from '../../platform/rtsp_player/stream_url';
-import type { RtspPlayer, RtspPlayerEvent, RtspPlayerSettings } from '../../platform/rtsp_player/types';
+import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { systemUi } from '../../platform/system_ui';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/system_ui/types';
 import { CloudTexts, CloudeService } from '../../utils/cloud_api';
 import { debugLog } from '../../utils/debug_log';
 import { Observable, type ReadonlyObservable } from '../../utils/observable';
 import { Settings } from '../../utils/settings';
+import { PLAYER_SETTINGS, releasePlayerForGood, releaseShownPlayer } from './live_player';
 import {
   ACTIVATION_WAIT_MS,
-  RECOVERY_WAITS_MS,
   REFRESH_PERIOD_MS,
   initialLiveState,
   reduceLive,
@@ -21,22 +21,9 @@ import {
   type LiveAction,
   type LiveViewState,
 } from './live_state';
+import { StreamRecovery } from './stream_recovery';
 
 export const CAMERA_NOT_STARTED_NOTICE = 'The camera could not be started.';
-
-// Every player of this view: forced hardware decoding, auto-play, no extra libVLC options.
-export const PLAYER_SETTINGS: RtspPlayerSettings = Object.freeze({
-  hardwareAcceleration: 'full',
-  autoPlay: true,
-  options: Object.freeze([]) as readonly string[],
-});
-
-type Timer = ReturnType<typeof setTimeout>;
-
-// Where the recovery of a dead stream stands. `waiting`: for the next try (its timer is held back
-// while the tab is hidden or the app in the background); `trying`: a try's activation or 3-second
-// wait is under way; `starting`: the try's player is shown and has not played yet.
-type RecoveryPhase = 'idle' | 'waiting' | 'trying' | 'starting' | 'lost';
 
 // Everything the Live tab does besides drawing: the requests, the 3-second wait, the refresh
 // timer, the players, the system bars. It outlives re-renders; the screen shows `state` and
@@ -47,15 +34,13 @@ export class LiveCameraEffects {
   private alive = false;
   private videoPlayerController: RtspPlayer | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private activationWait: Timer | null = null;
+  private activationWait: ReturnType<typeof setTimeout> | null = null;
   // Each tap gets a number; only the latest tap's answer counts.
   private lastTap = 0;
   private isVisible = true;
   private isAppActive = true;
   private resumeOnForeground = false;
-  private recoveryPhase: RecoveryPhase = 'idle';
-  private failedTries = 0;
-  private recoveryTimer: Timer | null = null;
+  private readonly recovery = new StreamRecovery();
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
   private stopLeanBackWatch: (() => void) | null = null;
@@ -109,21 +94,16 @@ export class LiveCameraEffects {
     this.stopLeanBackWatch = null;
     this.cancelRefreshTimer();
     this.cancelActivationWait();
-    this.cancelRecoveryTimer();
-    const player = this.videoPlayerController;
+    this.recovery.cancelTimer();
+    if (this.videoPlayerController) releasePlayerForGood(this.videoPlayerController);
     this.videoPlayerController = null;
-    if (player) {
-      if (player.isInitialized) player.stopRendererDiscovery();
-      player.release();
-    }
     this.zoomController.dispose();
     // Left while full screen (another tab chosen, or the tab dropped): give the shell its bar
     // and the phone its portrait layout back.
     if (this.store.value.isFullscreen) {
       this.dispatch({ type: 'fullscreenChanged', on: false });
       this.onTabBarVisibilityChanged(true);
-      systemUi.setBarsMode('edgeToEdge');
-      systemUi.setAllowedOrientations(PORTRAIT_ORIENTATIONS);
+      applyFullscreenSystemUi(false);
     }
   }
 
@@ -146,7 +126,7 @@ export class LiveCameraEffects {
     // Nothing refreshes the camera let go: a tick before the new stream starts would activate it
     // again after the new one.
     this.cancelRefreshTimer();
-    this.endRecovery();
+    this.recovery.end();
     const tap = ++this.lastTap;
     this.dispatch({ type: 'activationStarted', position });
 
@@ -175,14 +155,7 @@ export class LiveCameraEffects {
   private releaseCurrentPlayer(): void {
     const player = this.videoPlayerController;
     this.videoPlayerController = null;
-    if (!player) return;
-    if (player.isInitialized) {
-      player.pause();
-      player.stopRendererDiscovery();
-      player.stopWithEmptyMedia();
-    }
-    // An uninitialized player holds nothing; releasing it keeps every player's end explicit.
-    player.release();
+    if (player) releaseShownPlayer(player);
   }
 
   private startTimer(): void {
@@ -192,7 +165,8 @@ export class LiveCameraEffects {
 
   private refreshData(): void {
     // Recovery tries activate the camera themselves.
-    if (!this.alive || this.recoveryPhase === 'waiting' || this.recoveryPhase === 'trying') return;
+    const { phase } = this.recovery;
+    if (!this.alive || phase === 'waiting' || phase === 'trying') return;
     // The answer does not matter: the stream keeps playing either way.
     void CloudeService.callActivateLiveView(this.store.value.selectedCamera);
   }
@@ -214,8 +188,8 @@ export class LiveCameraEffects {
     debugLog(`Live view: camera ${camera} player ${event.kind}${event.detail ? ` (${event.detail})` : ''}`);
     switch (event.kind) {
       case 'playing':
-        if (this.recoveryPhase !== 'idle') debugLog(`Live view: camera ${camera} plays again`);
-        this.endRecovery();
+        if (this.recovery.phase !== 'idle') debugLog(`Live view: camera ${camera} plays again`);
+        this.recovery.end();
         // A stream that comes back by itself is kept going again.
         if (this.refreshTimer === null) this.startTimer();
         this.dispatch({ type: 'playerPlaying', player });
@@ -230,15 +204,14 @@ export class LiveCameraEffects {
   }
 
   private onStreamFailed(): void {
-    if (this.recoveryPhase === 'starting') {
+    if (this.recovery.phase === 'starting') {
       this.onTryFailed('its player did not play');
       return;
     }
-    if (this.recoveryPhase !== 'idle') return;
+    if (this.recovery.phase !== 'idle') return;
     // The refresh keeps a stream going; this one has stopped, and the tries activate it themselves.
     this.cancelRefreshTimer();
-    this.failedTries = 0;
-    this.recoveryPhase = 'waiting';
+    this.recovery.begin();
     this.dispatch({ type: 'recoveryStarted' });
     this.scheduleTry();
   }
@@ -248,31 +221,27 @@ export class LiveCameraEffects {
   }
 
   private scheduleTry(): void {
-    this.cancelRecoveryTimer();
-    if (this.recoveryPhase !== 'waiting' || !this.canReconnect) return;
-    const waitMs = RECOVERY_WAITS_MS[this.failedTries];
+    this.recovery.cancelTimer();
+    if (this.recovery.phase !== 'waiting' || !this.canReconnect) return;
+    const waitMs = this.recovery.schedule(() => this.runTry());
     debugLog(
       `Live view: reconnecting camera ${this.store.value.selectedCamera} in ${waitMs / 1000} s ` +
-        `(try ${this.failedTries + 1} of ${RECOVERY_WAITS_MS.length})`,
+        `(try ${this.recovery.nextTry} of ${this.recovery.tries})`,
     );
-    this.recoveryTimer = setTimeout(() => {
-      this.recoveryTimer = null;
-      this.runTry();
-    }, waitMs);
   }
 
   // The camera run again as a tap runs it, with no notice of its own.
   private runTry(): void {
-    if (this.recoveryPhase !== 'waiting' || !this.canReconnect) return;
+    if (this.recovery.phase !== 'waiting' || !this.canReconnect) return;
     const { cameras, hubHost, selectedCamera: position } = this.store.value;
     const camera = cameras[position];
     if (!camera) return;
     const url = rtspStreamUrl(camera, hubHost);
     debugLog(
-      `Live view: try ${this.failedTries + 1} of ${RECOVERY_WAITS_MS.length}, ` +
+      `Live view: try ${this.recovery.nextTry} of ${this.recovery.tries}, ` +
         `RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`,
     );
-    this.recoveryPhase = 'trying';
+    this.recovery.phase = 'trying';
     this.releaseCurrentPlayer();
     this.cancelActivationWait();
     this.cancelRefreshTimer();
@@ -288,27 +257,25 @@ export class LiveCameraEffects {
       this.activationWait = setTimeout(() => {
         this.activationWait = null;
         if (!this.alive || tap !== this.lastTap) return;
-        this.recoveryPhase = 'starting';
+        this.recovery.phase = 'starting';
         this.startStream(position, url);
       }, ACTIVATION_WAIT_MS);
     });
   }
 
   private onTryFailed(reason: string): void {
-    this.failedTries++;
+    const triesLeft = this.recovery.countFailure();
     const camera = this.store.value.selectedCamera;
     debugLog(
-      `Live view: try ${this.failedTries} of ${RECOVERY_WAITS_MS.length} for camera ${camera} failed: ${reason}`,
+      `Live view: try ${this.recovery.failed} of ${this.recovery.tries} for camera ${camera} failed: ${reason}`,
     );
     this.cancelRefreshTimer();
-    if (this.failedTries < RECOVERY_WAITS_MS.length) {
-      this.recoveryPhase = 'waiting';
+    if (triesLeft) {
       this.dispatch({ type: 'recoveryTryFailed' });
       this.scheduleTry();
       return;
     }
     debugLog(`Live view lost for camera ${camera}`);
-    this.recoveryPhase = 'lost';
     this.releaseCurrentPlayer();
     this.dispatch({ type: 'recoveryLost' });
   }
@@ -316,40 +283,23 @@ export class LiveCameraEffects {
   // Hidden or in the background: the stream is paused there, so the tries wait for the tab to be
   // shown again. A try caught half-way is run again from its wait.
   private holdRecovery(): void {
-    this.cancelRecoveryTimer();
-    if (this.recoveryPhase !== 'trying') return;
+    this.recovery.cancelTimer();
+    if (this.recovery.phase !== 'trying') return;
     this.lastTap++;
     this.cancelActivationWait();
-    this.recoveryPhase = 'waiting';
+    this.recovery.phase = 'waiting';
     this.dispatch({ type: 'recoveryTryFailed' });
   }
 
   private resumeRecovery(): void {
-    if (this.recoveryPhase === 'waiting' && this.recoveryTimer === null) this.scheduleTry();
-  }
-
-  private endRecovery(): void {
-    this.cancelRecoveryTimer();
-    this.recoveryPhase = 'idle';
-    this.failedTries = 0;
-  }
-
-  private cancelRecoveryTimer(): void {
-    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
-    this.recoveryTimer = null;
+    if (this.recovery.phase === 'waiting' && !this.recovery.isScheduled) this.scheduleTry();
   }
 
   readonly toggleFullscreen = (on: boolean): void => {
     if (!this.alive) return;
     this.onTabBarVisibilityChanged(!on);
     this.dispatch({ type: 'fullscreenChanged', on });
-    if (on) {
-      systemUi.setBarsMode('leanBack');
-      systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS);
-    } else {
-      systemUi.setBarsMode('edgeToEdge');
-      systemUi.setAllowedOrientations(PORTRAIT_ORIENTATIONS);
-    }
+    applyFullscreenSystemUi(on);
   };
 
   readonly toggleFullscreenFromGesture = (): void => {
@@ -390,4 +340,10 @@ export class LiveCameraEffects {
   private dispatch(action: LiveAction): void {
     this.store.set(reduceLive(this.store.value, action));
   }
+}
+
+// Full screen is landscape without bars; leaving it gives the bars and portrait back.
+function applyFullscreenSystemUi(on: boolean): void {
+  systemUi.setBarsMode(on ? 'leanBack' : 'edgeToEdge');
+  systemUi.setAllowedOrientations(on ? LANDSCAPE_ORIENTATIONS : PORTRAIT_ORIENTATIONS);
 }

@@ -1,6 +1,6 @@
 import { CameraInfo } from '../../model/device_settings';
 import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
-import { PLAYER_SETTINGS } from './live_effects';
+import { PLAYER_SETTINGS } from './live_player';
 import {
   initialLiveState,
   reduceLive,
