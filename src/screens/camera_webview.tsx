@@ -7,7 +7,7 @@ import type { ClientConnectModel } from '../model/client_connect';
 import { HubWebView, type HubWebViewHandle } from '../platform/webview';
 import { hubAuthGrant } from '../platform/webview/http_auth';
 import { CloudeService } from '../utils/cloud_api';
-import { debugLog, LOG_MASK, registerSecret } from '../utils/debug_log';
+import { debugLog, LOG_MASK } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { parseUri } from '../utils/uri_path';
@@ -89,10 +89,9 @@ export function CameraWebView({ onLoading }: Props) {
         }
         return;
       }
-      if (model.secret) {
-        pageSecrets.add(model.secret);
-        registerSecret(model.secret);
-      }
+      // The cloud client already masks the secret in every log line; these lines mask it even
+      // when it is too short for the log's own rule.
+      if (model.secret) pageSecrets.add(model.secret);
       // An answer to an earlier request still gets its chance after the message.
       if (unreachableRef.current) startOver();
       const url = webClientUrl(model);

@@ -109,11 +109,11 @@ export class LiveCameraEffects {
 
   readonly onRowTapped = (position: number): void => {
     if (!this.alive || !rowTapStartsCamera(this.store.value, position)) return;
-    this.playCamera(position, true);
+    this.playCamera(position);
   };
 
   // A tapped camera that cannot be started says so; the person is waiting for it.
-  private playCamera(position: number, startedByTap: boolean): void {
+  private playCamera(position: number): void {
     const { cameras, hubHost } = this.store.value;
     const camera = cameras[position];
     if (!camera) return;
@@ -134,7 +134,7 @@ export class LiveCameraEffects {
       if (!this.alive || tap !== this.lastTap) return;
       if (result !== CloudTexts.success) {
         this.dispatch({ type: 'activationFailed' });
-        if (startedByTap) showToast(CAMERA_NOT_STARTED_NOTICE);
+        showToast(CAMERA_NOT_STARTED_NOTICE);
         return;
       }
       this.activationWait = setTimeout(() => {
