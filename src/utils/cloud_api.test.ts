@@ -675,7 +675,8 @@ describe('an answer too deep to format still gives its result', () => {
 });
 
 describe('a malformed answer is described by its size, never quoted', () => {
-  const MARK = '4321';
+  // Letters too, so that no port or address of the test server can contain it.
+  const MARK = 'qz4321';
   test.each([
     [
       'getPairPincode',
