@@ -26,13 +26,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The download below API 33 writes into Download; reading there comes with writing.
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // Added by the template (overlay windows) and by expo-screen-capture's screenshot listener,
-    // which the app does not use; the merge drops them from every library manifest.
+    // Added by the template (overlay windows) and by expo-screen-capture's screenshot listener
+    // below API 34, which the app does not use; the merge drops them from every library manifest.
+    // DETECT_SCREEN_CAPTURE stays: that module registers its callback at start-up on API 34+,
+    // which throws without it (the prebuild check searches the libraries for such calls).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   web: {

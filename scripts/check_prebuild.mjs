@@ -15,7 +15,6 @@ const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 const copy = mkdtempSync(path.join(tmpdir(), 'videohub-prebuild-'));
@@ -85,6 +84,24 @@ try {
   );
 
   check('no permission or entry point the app does not use', unusedEntryProblems(manifest));
+  // React Native's own sources too: the template's overlay permission is there for its debug tools.
+  const searched = [
+    ...libraries,
+    { name: 'react-native', sourceDir: path.join(root, 'node_modules/react-native/ReactAndroid') },
+  ];
+  const removed = rules.removedPermissions(manifest);
+  check(
+    `no linked library calls what a removed permission allows (${removed.length} removed, ${searched.length} libraries searched)`,
+    rules.permissionCallProblems(
+      removed,
+      searched.flatMap((library) =>
+        rules
+          .nativeSources(library.sourceDir)
+          .map((file) => ({ library: library.name, file, text: readFileSync(file, 'utf8') })),
+      ),
+      readFileSync(path.join(root, 'README.md'), 'utf8'),
+    ),
+  );
   check('no cleartext refusal with the development hub cloud', cleartextProblems(manifest, null));
   const cloudHost = 'cloud.example.invalid';
   check(

@@ -1,7 +1,7 @@
 // What `scripts/check_prebuild.mjs` reads out of the generated project and the libraries' own
 // Android files, as plain functions so the reading itself is tested (scripts/prebuild_rules.test.js).
 const { Buffer } = require('node:buffer');
-const { readFileSync } = require('node:fs');
+const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
@@ -170,13 +170,110 @@ function notificationIconProblems({ width, height, pixels }, size) {
   return problems;
 }
 
+// The platform calls that fail or find nothing without a permission. A permission that the app
+// removes from the manifest must have an entry here, and no linked library may reach its calls.
+const PERMISSION_CALLS = {
+  'android.permission.DETECT_SCREEN_CAPTURE': [
+    { call: 'registerScreenCaptureCallback', pattern: /\bregisterScreenCaptureCallback\b/ },
+  ],
+  'android.permission.SYSTEM_ALERT_WINDOW': [
+    { call: 'canDrawOverlays', pattern: /\bcanDrawOverlays\b/ },
+    {
+      call: 'an overlay window type',
+      pattern:
+        /\bTYPE_(?:APPLICATION_OVERLAY|SYSTEM_OVERLAY|SYSTEM_ALERT|SYSTEM_ERROR|PRIORITY_PHONE)\b|\bLayoutParams\.TYPE_PHONE\b/,
+    },
+  ],
+  'android.permission.READ_MEDIA_IMAGES': [
+    { call: 'a media-store image query', pattern: /\bMediaStore\.Images\b|\bImages\.Media\b/ },
+  ],
+  'android.permission.READ_EXTERNAL_STORAGE': [
+    { call: 'a media-store image query', pattern: /\bMediaStore\.Images\b|\bImages\.Media\b/ },
+  ],
+};
+
+// The permissions that a generated manifest removes (tools:node="remove").
+function removedPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => /tools:node="remove"/.test(tag))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
+    .filter((name) => name !== undefined);
+}
+
+// Every Java and Kotlin file under an Android source folder, build outputs aside.
+function nativeSources(dir) {
+  const files = [];
+  const walk = (folder) => {
+    let entries;
+    try {
+      entries = readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'build' && !entry.name.startsWith('.')) walk(file);
+      } else if (/\.(?:java|kt)$/.test(entry.name)) files.push(file);
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+// The README's word on a call that a removed permission needs: a list item that names the
+// library, the file and the call, each in backticks, and says why the call is never reached.
+function explainsCall(readme, hit) {
+  const items = [];
+  let open = false;
+  for (const line of readme.split('\n')) {
+    if (/^\s*-\s/.test(line)) items.push(line);
+    else if (open && line.trim() !== '') items[items.length - 1] += ` ${line}`;
+    open = /^\s*-\s/.test(line) || (open && line.trim() !== '');
+  }
+  const named = (item, text) => item.replace(/\s+/g, ' ').includes('`' + text + '`');
+  return items.some(
+    (item) => named(item, hit.library) && named(item, path.basename(hit.file)) && named(item, hit.call),
+  );
+}
+
+// For each removed permission, the libraries' calls that need it and that the README does not
+// explain. `sources` are { library, file, text }.
+function permissionCallProblems(removed, sources, readme) {
+  const problems = [];
+  for (const permission of removed) {
+    const calls = PERMISSION_CALLS[permission];
+    if (!calls) {
+      problems.push(`${permission} is removed, but no calls that need it are listed to search for`);
+      continue;
+    }
+    for (const { library, file, text } of sources) {
+      const lines = text.split('\n');
+      for (const { call, pattern } of calls) {
+        const line = lines.findIndex((content) => pattern.test(content));
+        if (line < 0 || explainsCall(readme, { library, file, call })) continue;
+        problems.push(
+          `${permission} is removed, but ${library} calls ${call} (${path.basename(file)}:${line + 1}) ` +
+            'and the README does not say why that is never reached',
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 module.exports = {
+  PERMISSION_CALLS,
   appMinSdk,
   conflictingMetaData,
   declaredMinSdk,
   decodePng,
   libraryManifests,
   metaData,
+  nativeSources,
   notificationIconProblems,
+  permissionCallProblems,
   readJson,
+  removedPermissions,
 };

@@ -84,3 +84,70 @@ describe('the notification icon', () => {
     expect(notificationIconProblems(asset('notification-icon.png'), 24)).toEqual(['is 96x96, not 24x24']);
   });
 });
+
+describe('the calls that a removed permission allows', () => {
+  const { readFileSync } = require('node:fs');
+  const path = require('node:path');
+  const { nativeSources, permissionCallProblems, removedPermissions } = require('./prebuild_rules');
+  const root = path.dirname(require.resolve('../package.json'));
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const sourcesOf = (library) =>
+    nativeSources(path.join(root, 'node_modules', library, 'android')).map((file) => ({
+      library,
+      file,
+      text: readFileSync(file, 'utf8'),
+    }));
+  const screenCapture = sourcesOf('expo-screen-capture');
+  const item = (text) => `- ${text}: never reached.\n`;
+
+  test('the removed permissions are read from the manifest markers', () => {
+    const manifest = [
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+      '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+    ].join('\n');
+    expect(removedPermissions(manifest)).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+  });
+
+  test('removing DETECT_SCREEN_CAPTURE fails on the callback that expo-screen-capture registers at start-up', () => {
+    expect(
+      permissionCallProblems(['android.permission.DETECT_SCREEN_CAPTURE'], screenCapture, readme),
+    ).toEqual([
+      expect.stringMatching(
+        /expo-screen-capture calls registerScreenCaptureCallback \(ScreenCaptureModule\.kt:\d+\)/,
+      ),
+    ]);
+  });
+
+  test.each([
+    [
+      'the README explains it',
+      item('`expo-screen-capture` `ScreenShotEventEmitter.kt` (`a media-store image\nquery`)'),
+      0,
+    ],
+    [
+      'an item names another file',
+      item('`expo-screen-capture` `ScreenCaptureModule.kt` (`a media-store image query`)'),
+      1,
+    ],
+    [
+      'an item names another call',
+      item('`expo-screen-capture` `ScreenShotEventEmitter.kt` (`canDrawOverlays`)'),
+      1,
+    ],
+    [
+      'the names are in prose, not a list item',
+      'See `expo-screen-capture` `ScreenShotEventEmitter.kt` (`a media-store image query`).\n',
+      1,
+    ],
+  ])('a media-store image query with READ_MEDIA_IMAGES removed, where %s', (_what, text, count) => {
+    expect(
+      permissionCallProblems(['android.permission.READ_MEDIA_IMAGES'], screenCapture, text),
+    ).toHaveLength(count);
+  });
+
+  test('a removed permission with no calls listed to search for fails', () => {
+    expect(permissionCallProblems(['android.permission.READ_CONTACTS'], [], readme)).toEqual([
+      expect.stringMatching(/READ_CONTACTS is removed, but no calls that need it are listed/),
+    ]);
+  });
+});
