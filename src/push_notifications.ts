@@ -12,6 +12,7 @@ import type {
 } from './platform/push/types';
 import { debugLog, debugLogPairs, holdSecrets, LOG_MASK } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
+import { texts } from './texts';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
 // The status bar's silhouette drawn for the app (assets/notification-icon.svg); the launcher icon
@@ -27,7 +28,7 @@ const POST_NOTIFICATIONS_API = 33;
 
 export const highImportanceChannel: NotificationChannelSpec = {
   id: 'high_importance_channel',
-  name: 'High Importance Notifications',
+  name: texts.notifications.highImportanceChannel,
   description: "This channel is used for important notifications.'",
   importance: IMPORTANCE_MAX,
   showBadge: true,

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { texts } from '../texts';
 
 type Props = {
   visible: boolean;
@@ -45,7 +46,7 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
           onPress={dismissOnTapOutside ? onRequestClose : undefined}
           accessible={dismissOnTapOutside}
           accessibilityRole={dismissOnTapOutside ? 'button' : undefined}
-          accessibilityLabel={dismissOnTapOutside ? 'Close the sheet' : undefined}
+          accessibilityLabel={dismissOnTapOutside ? texts.common.closeSheet : undefined}
         />
         <View
           accessibilityViewIsModal

@@ -3,8 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
-
-export const CANCEL_LABEL = 'Cancel';
+import { texts } from '../texts';
 
 export type ConfirmationRequest = {
   title: string;
@@ -78,10 +77,10 @@ export function DialogHost(): React.JSX.Element | null {
             <Pressable
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel={CANCEL_LABEL}
+              accessibilityLabel={texts.common.cancel}
               onPress={cancel}
             >
-              <Text style={styles.actionText}>{CANCEL_LABEL}</Text>
+              <Text style={styles.actionText}>{texts.common.cancel}</Text>
             </Pressable>
             <View style={styles.divider} />
             <Pressable

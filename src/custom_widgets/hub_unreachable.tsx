@@ -2,9 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
-
-export const HUB_UNREACHABLE_TEXT = 'Cannot reach the hub.';
-export const TRY_AGAIN_LABEL = 'Try again';
+import { texts } from '../texts';
 
 type Props = {
   onRetry: () => void;
@@ -16,16 +14,16 @@ export function HubUnreachable({ onRetry }: Props): React.JSX.Element {
     <View style={styles.area}>
       {/* Announced when it appears, on Android through the live region, in a browser as an alert. */}
       <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {HUB_UNREACHABLE_TEXT}
+        {texts.common.cannotReachHub}
       </Text>
       <View style={styles.gap} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={TRY_AGAIN_LABEL}
+        accessibilityLabel={texts.common.tryAgain}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <Text style={styles.buttonText}>{TRY_AGAIN_LABEL}</Text>
+        <Text style={styles.buttonText}>{texts.common.tryAgain}</Text>
       </Pressable>
     </View>
   );

@@ -6,7 +6,8 @@ import React from 'react';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeUtf8 } from '../utils/text_codec';
-import { encodeQrSymbol, QR_CODE_LABEL, QR_CODE_SIZE, QR_QUIET_MARGIN, QrCode } from './qr_code';
+import { encodeQrSymbol, QR_CODE_SIZE, QR_QUIET_MARGIN, QrCode } from './qr_code';
+import { texts } from '../texts';
 
 // A real decoder reads what we draw; its wasm comes from the installed package, not the network.
 // It decodes UTF-16 too, which the preset's UTF-8-only TextDecoder cannot.
@@ -36,7 +37,7 @@ function squaresOf(d: string): Square[] {
 }
 
 function drawnPath(): string {
-  const svg = screen.getByLabelText(QR_CODE_LABEL);
+  const svg = screen.getByLabelText(texts.settings.qrCode);
   return svg.findAll((node) => typeof node.props.d === 'string')[0].props.d as string;
 }
 
@@ -81,7 +82,7 @@ describe('encodeQrSymbol', () => {
 describe('QrCode', () => {
   test('an 8-character PIN is drawn 150 by 150 as 21 modules inside a margin of 10', () => {
     render(<QrCode text="12345678" />);
-    const svg = screen.getByLabelText(QR_CODE_LABEL);
+    const svg = screen.getByLabelText(texts.settings.qrCode);
     expect(svg.props.width).toBe(150);
     expect(svg.props.height).toBe(150);
     const squares = squaresOf(drawnPath());

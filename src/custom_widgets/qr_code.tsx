@@ -6,10 +6,10 @@ import { namedErrorText } from '../utils/error_text';
 import { encodeUtf8 } from '../utils/text_codec';
 import { colors } from '../theme';
 import { Path, Svg } from './svg';
+import { texts } from '../texts';
 
 export const QR_CODE_SIZE = 150;
 export const QR_QUIET_MARGIN = 10;
-export const QR_CODE_LABEL = 'qr code';
 
 export type QrSymbol = {
   version: number;
@@ -67,7 +67,7 @@ export function QrCode({ text }: Props): React.JSX.Element | null {
       viewBox={`0 0 ${QR_CODE_SIZE} ${QR_CODE_SIZE}`}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={QR_CODE_LABEL}
+      accessibilityLabel={texts.settings.qrCode}
     >
       <Path d={path} fill={colors.qrModule} />
     </Svg>

@@ -1,17 +1,17 @@
-// The alarm (arming) statuses 1 to 4 and their labels, in status order.
-export const alarmStatusLabels = ['No Alarms', 'Armed', 'Red Only', 'All Areas'] as const;
+import { texts } from '../texts';
 
-export type AlarmStatusLabel = (typeof alarmStatusLabels)[number];
+// The alarm (arming) statuses are 1 to 4, in the order of their labels.
+export type AlarmStatusLabel = (typeof texts.alarm.statuses)[number];
 
 export const DEFAULT_ALARM_STATUS = 1;
 
 // The app itself never stores another status; one from elsewhere reads as the default.
 export function knownAlarmStatus(status: number): number {
-  return Number.isInteger(status) && status >= 1 && status <= alarmStatusLabels.length
+  return Number.isInteger(status) && status >= 1 && status <= texts.alarm.statuses.length
     ? status
     : DEFAULT_ALARM_STATUS;
 }
 
 export function alarmStatusLabel(status: number): AlarmStatusLabel {
-  return alarmStatusLabels[knownAlarmStatus(status) - 1];
+  return texts.alarm.statuses[knownAlarmStatus(status) - 1];
 }

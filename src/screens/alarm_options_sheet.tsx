@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ListTile } from '../custom_widgets/list_tile';
 import { RadioMark } from '../custom_widgets/radio_mark';
-import { alarmStatusLabel, alarmStatusLabels, knownAlarmStatus } from '../model/alarm_status';
+import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
 import { Settings } from '../utils/settings';
-import { ALARM_SHEET_TITLE } from './sheet_titles';
+import { texts } from '../texts';
 
 type Props = {
   // The label of the status that the cloud service has just accepted.
@@ -57,11 +57,11 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
-        {ALARM_SHEET_TITLE}
+        {texts.alarm.selectAnOption}
       </Text>
       <View style={styles.divider} />
       <View accessibilityRole="radiogroup">
-        {alarmStatusLabels.map((label, index) => (
+        {texts.alarm.statuses.map((label, index) => (
           <View key={label}>
             {index > 0 ? <View style={styles.separator} /> : null}
             <ListTile
@@ -81,11 +81,11 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
       </View>
       {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
       {isLoading ? (
-        <ActivityIndicator style={styles.spinner} size="small" accessibilityLabel="Sending" />
+        <ActivityIndicator style={styles.spinner} size="small" accessibilityLabel={texts.alarm.sending} />
       ) : (
         <View style={styles.buttons}>
-          <SheetButton title="Cancel" onPress={onClose} />
-          <SheetButton title="Confirm" onPress={() => void confirm()} />
+          <SheetButton title={texts.common.cancel} onPress={onClose} />
+          <SheetButton title={texts.alarm.confirm} onPress={() => void confirm()} />
         </View>
       )}
     </View>

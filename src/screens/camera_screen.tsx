@@ -7,10 +7,8 @@ import { colors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/settings';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
-import { ALARM_SHEET_TITLE } from './sheet_titles';
 import { CameraWebView } from './camera_webview';
-
-export { alarmStatusLabels } from '../model/alarm_status';
+import { texts } from '../texts';
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
@@ -53,7 +51,11 @@ export function CameraScreen() {
         <CameraWebView onLoading={(value) => controller.isLoading.set(value)} />
         {isLoading ? (
           <View style={styles.spinnerLayer} pointerEvents="none">
-            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel={texts.common.loading}
+            />
           </View>
         ) : null}
       </View>
@@ -68,7 +70,7 @@ export function CameraScreen() {
       </Pressable>
       <BottomSheet
         visible={sheetOpen}
-        label={ALARM_SHEET_TITLE}
+        label={texts.alarm.selectAnOption}
         onRequestClose={() => setSheetOpen(false)}
         dismissOnTapOutside
       >

@@ -6,10 +6,10 @@ import { startTestServer, type ScriptedAnswer, type TestServer } from '../../tes
 import { settle } from '../../test/wait';
 import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
-import { HUB_UNREACHABLE_TEXT } from '../custom_widgets/hub_unreachable';
 import { recentLogLines } from '../utils/debug_log';
 import { Settings } from '../utils/settings';
 import { CameraWebView, PLAY_VIDEO_SCRIPT } from './camera_webview';
+import { texts } from '../texts';
 
 let server: TestServer;
 
@@ -88,7 +88,7 @@ describe('loading the hub page', () => {
 const FAILED: ScriptedAnswer = { status: 500, body: { detail: 'hub error' } };
 
 function message() {
-  return screen.queryByText(HUB_UNREACHABLE_TEXT);
+  return screen.queryByText(texts.common.cannotReachHub);
 }
 
 async function tryAgain(): Promise<void> {
@@ -105,7 +105,7 @@ describe('a hub that cannot be reached', () => {
     const loading: boolean[] = [];
     await showView((value) => loading.push(value));
     const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent(HUB_UNREACHABLE_TEXT);
+    expect(alert).toHaveTextContent(texts.common.cannotReachHub);
     expect(alert.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByTestId('hub-web-view')).toBeNull();

@@ -12,7 +12,7 @@ import { Helper } from '../utils/helper';
 import { Settings } from '../utils/settings';
 import { parseUri } from '../utils/uri_path';
 import { DownloadScreen } from './deferred_parts';
-import { DOWNLOAD_SHEET_TITLE } from './sheet_titles';
+import { texts } from '../texts';
 
 export const PLAY_VIDEO_SCRIPT = 'document.querySelector("video").play().catch(console.error);';
 
@@ -190,7 +190,7 @@ export function CameraWebView({ onLoading }: Props) {
       )}
       <BottomSheet
         visible={downloadUrl !== null}
-        label={DOWNLOAD_SHEET_TITLE}
+        label={texts.download.downloadingVideo}
         onRequestClose={closeDownload}
         dismissOnTapOutside={false}
       >

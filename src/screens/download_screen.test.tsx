@@ -15,7 +15,8 @@ import {
 import { waitUntil } from '../../test/wait';
 import { permissions } from '../platform/permissions/memory';
 import { clearLogLines, recentLogLines } from '../utils/debug_log';
-import { DownloadScreen, PERMISSION_TEXT, percentText, progressLine } from './download_screen';
+import { DownloadScreen, percentText, progressLine } from './download_screen';
+import { texts } from '../texts';
 
 const MiB = 1048576;
 
@@ -188,7 +189,7 @@ describe('storage permission', () => {
 
       renderSheet(`${base}/clip.mp4`);
 
-      expect(await screen.findByText(PERMISSION_TEXT)).toBeTruthy();
+      expect(await screen.findByText(texts.download.giveStoragePermission)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
       expect(permissions.requests).toEqual(['storage']);
       expect(recentLogLines()).toContain('### request permission');

@@ -6,9 +6,7 @@ import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
 import { FileDownload } from '../utils/file_download';
 import { Helper } from '../utils/helper';
-import { DOWNLOAD_SHEET_TITLE } from './sheet_titles';
-
-export const PERMISSION_TEXT = 'Please give storage permission from system settings';
+import { texts } from '../texts';
 
 const BYTES_PER_MB = 1048576;
 
@@ -24,12 +22,12 @@ export function megabytes(bytes: number): string {
 }
 
 export function progressLine(received: number, total: number): string {
-  if (total <= 0) return `${megabytes(received)} MB`;
-  return `${megabytes(received)} MB of ${megabytes(total)} MB`;
+  if (total <= 0) return texts.download.megabytes(megabytes(received));
+  return texts.download.megabytesOf(megabytes(received), megabytes(total));
 }
 
 export function percentText(progress: number): string {
-  return `${Math.trunc(progress * 100)} %`;
+  return texts.download.percent(Math.trunc(progress * 100));
 }
 
 type State = {
@@ -129,7 +127,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
       (granted) => {
         if (!active) return;
         if (granted) void startDownload();
-        else dispatch({ type: 'fail', text: PERMISSION_TEXT });
+        else dispatch({ type: 'fail', text: texts.download.giveStoragePermission });
       },
       (error: unknown) => debugLog(`### storage permission check failed ${errorMessageWithCause(error)}`),
     );
@@ -147,7 +145,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
-        {DOWNLOAD_SHEET_TITLE}
+        {texts.download.downloadingVideo}
       </Text>
       <View style={styles.divider} />
       <View style={styles.gap20} />
@@ -156,7 +154,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
-        accessibilityLabel="Download progress"
+        accessibilityLabel={texts.download.downloadProgress}
         // The aria form: the browser build drops accessibilityValue.
         aria-valuemin={hasTotal ? 0 : undefined}
         aria-valuemax={hasTotal ? 100 : undefined}
@@ -170,7 +168,9 @@ export function DownloadScreen({ url, onDismiss }: Props) {
         {hasTotal ? <Text style={styles.amountText}>{percentText(progress)}</Text> : null}
       </View>
       <View style={styles.gap20} />
-      {isCompleted ? <Text style={[styles.outcome, styles.completed]}>Download completed!</Text> : null}
+      {isCompleted ? (
+        <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+      ) : null}
       {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
       <View style={styles.gap20} />
       {isCompleted || errorText !== null ? (
@@ -179,7 +179,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
           onPress={onDismiss}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Dismiss</Text>
+          <Text style={styles.buttonText}>{texts.download.dismiss}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -7,7 +7,8 @@ import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { Settings } from '../utils/settings';
-import { LOGIN_PLACEHOLDER, LoginDialog, PASSWORD_PLACEHOLDER } from './login_dialog';
+import { LoginDialog } from './login_dialog';
+import { texts } from '../texts';
 
 beforeEach(async () => {
   await resetAppState();
@@ -16,8 +17,8 @@ beforeEach(async () => {
   await settle();
 });
 
-const loginField = () => screen.getByLabelText(LOGIN_PLACEHOLDER);
-const passwordField = () => screen.getByLabelText(PASSWORD_PLACEHOLDER);
+const loginField = () => screen.getByLabelText(texts.login.enterLogin);
+const passwordField = () => screen.getByLabelText(texts.login.enterPassword);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 // The dialog's own buttons; the card's are labelled "Save login" and "Save password".
@@ -49,8 +50,8 @@ const kinds = Object.keys(fields) as (keyof typeof fields)[];
 test('a new card is collapsed and, expanded, shows two empty fields although values are stored', () => {
   renderWithHosts(<LoginDialog />);
   expect(screen.getByText('Advanced:')).toBeOnTheScreen();
-  expect(screen.queryByLabelText(LOGIN_PLACEHOLDER)).toBeNull();
-  expect(screen.queryByLabelText(PASSWORD_PLACEHOLDER)).toBeNull();
+  expect(screen.queryByLabelText(texts.login.enterLogin)).toBeNull();
+  expect(screen.queryByLabelText(texts.login.enterPassword)).toBeNull();
   expect(screen.getByRole('button', { name: 'Expand', expanded: false })).toBeOnTheScreen();
   press('Expand');
   expect(screen.getByRole('button', { name: 'Collapse', expanded: true })).toBeOnTheScreen();
@@ -118,7 +119,7 @@ test('collapsing and expanding again keeps the text typed but not saved', () => 
   fireEvent.changeText(loginField(), 'half-typed');
   fireEvent.changeText(passwordField(), 'p4ss');
   press('Collapse');
-  expect(screen.queryByLabelText(LOGIN_PLACEHOLDER)).toBeNull();
+  expect(screen.queryByLabelText(texts.login.enterLogin)).toBeNull();
   press('Expand');
   expect(loginField().props.value).toBe('half-typed');
   expect(passwordField().props.value).toBe('p4ss');

@@ -6,9 +6,7 @@ import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { colors } from '../theme';
 import { Helper } from '../utils/helper';
 import { SecretStorageService } from '../utils/secret_storage_service';
-
-export const LOGIN_PLACEHOLDER = 'Enter login';
-export const PASSWORD_PLACEHOLDER = 'Enter password';
+import { texts } from '../texts';
 
 function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
@@ -18,7 +16,7 @@ function SaveButton({ label, onPress }: { label: string; onPress: () => void }):
       accessibilityLabel={label}
       onPress={onPress}
     >
-      <Text style={styles.saveText}>Save</Text>
+      <Text style={styles.saveText}>{texts.common.save}</Text>
     </Pressable>
   );
 }
@@ -36,9 +34,9 @@ export function LoginDialog(): React.JSX.Element {
   const _saveLogin = (): void => {
     Helper.showConfirmationDialog(
       null,
-      'Confirmation',
-      'Are sure you want to save new login?',
-      'Save',
+      texts.login.confirmation,
+      texts.login.saveNewLoginQuestion,
+      texts.common.save,
       () => {
         void SecretStorageService.saveLogin(loginController.current);
       },
@@ -48,9 +46,9 @@ export function LoginDialog(): React.JSX.Element {
   const _savePassword = (): void => {
     Helper.showConfirmationDialog(
       null,
-      'Confirmation',
-      'Are sure you want to save new password?',
-      'Save',
+      texts.login.confirmation,
+      texts.login.saveNewPasswordQuestion,
+      texts.common.save,
       () => {
         void SecretStorageService.savePassword(passwordController.current);
       },
@@ -68,11 +66,11 @@ export function LoginDialog(): React.JSX.Element {
     <ShadowContainer>
       <View style={styles.column}>
         <View style={styles.header}>
-          <Text style={styles.heading}>Advanced:</Text>
+          <Text style={styles.heading}>{texts.login.advanced}</Text>
           <Pressable
             style={styles.chevronButton}
             accessibilityRole="button"
-            accessibilityLabel={isExpanded ? 'Collapse' : 'Expand'}
+            accessibilityLabel={isExpanded ? texts.login.collapse : texts.login.expand}
             aria-expanded={isExpanded}
             hitSlop={6}
             onPress={() => setIsExpanded((expanded) => !expanded)}
@@ -90,16 +88,16 @@ export function LoginDialog(): React.JSX.Element {
                   loginController.current = text;
                   setLogin(text);
                 }}
-                placeholder={LOGIN_PLACEHOLDER}
+                placeholder={texts.login.enterLogin}
                 placeholderTextColor={colors.grey}
-                accessibilityLabel={LOGIN_PLACEHOLDER}
+                accessibilityLabel={texts.login.enterLogin}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="off"
                 textAlign="left"
               />,
-              <SaveButton label="Save login" onPress={_saveLogin} />,
+              <SaveButton label={texts.login.saveLogin} onPress={_saveLogin} />,
             )}
             {_buildSection(
               <TextInput
@@ -109,9 +107,9 @@ export function LoginDialog(): React.JSX.Element {
                   passwordController.current = text;
                   setPassword(text);
                 }}
-                placeholder={PASSWORD_PLACEHOLDER}
+                placeholder={texts.login.enterPassword}
                 placeholderTextColor={colors.grey}
-                accessibilityLabel={PASSWORD_PLACEHOLDER}
+                accessibilityLabel={texts.login.enterPassword}
                 // Every character shows as a dot; no substitutions change what is typed.
                 secureTextEntry
                 keyboardType="default"
@@ -121,7 +119,7 @@ export function LoginDialog(): React.JSX.Element {
                 spellCheck={false}
                 textAlign="left"
               />,
-              <SaveButton label="Save password" onPress={_savePassword} />,
+              <SaveButton label={texts.login.savePassword} onPress={_savePassword} />,
             )}
           </>
         ) : null}

@@ -13,6 +13,7 @@ import {
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
 import { colors } from '../theme';
 import { QRScanner, scannerSide } from './qr_scanner';
+import { texts } from '../texts';
 
 const SCAN_MARGIN = 20;
 
@@ -44,7 +45,11 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
           <QRScanner onScanned={onScanned} />
           <View style={styles.gap30} />
           <OrDivider />
-          <PlainButton label="Connect with Pin" icon={<PinIcon />} onPress={() => setIsScanning(false)} />
+          <PlainButton
+            label={texts.pairing.connectWithPin}
+            icon={<PinIcon />}
+            onPress={() => setIsScanning(false)}
+          />
         </View>
       </ScaleDown>
     );
@@ -69,9 +74,9 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         style={styles.field}
         value={_pinController}
         onChangeText={setPinText}
-        placeholder="********"
+        placeholder={texts.pairing.pinPlaceholder}
         placeholderTextColor={colors.grey}
-        accessibilityLabel="Connection pin"
+        accessibilityLabel={texts.pairing.connectionPin}
         keyboardType="numeric"
         autoCorrect={false}
         autoCapitalize="none"
@@ -98,12 +103,12 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         onPress={() => onPair(_pinController)}
         style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
       >
-        <Text style={styles.filledLabel}>Pair</Text>
+        <Text style={styles.filledLabel}>{texts.pairing.pair}</Text>
       </Pressable>
       <View style={styles.gap20} />
       <OrDivider />
       <PlainButton
-        label="Scan QR Code"
+        label={texts.pairing.scanQrCode}
         icon={<QrIcon size={20} color={colors.primary} />}
         onPress={() => setIsScanning(true)}
       />
@@ -115,7 +120,7 @@ function OrDivider(): React.JSX.Element {
   return (
     <View style={styles.divider}>
       <View style={styles.dividerLine} />
-      <Text style={styles.dividerText}>OR</Text>
+      <Text style={styles.dividerText}>{texts.pairing.or}</Text>
       <View style={styles.dividerLine} />
     </View>
   );

@@ -7,9 +7,7 @@ import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
 import { colors } from '../theme';
-
-export const EMPTY_PIN_ERROR = 'Please enter the pin';
-export const PAIRING_MESSAGE = 'Pairing with Video hub';
+import { texts } from '../texts';
 
 const CROSS_FADE_MS = 100;
 const PAGE_MARGIN = 20;
@@ -34,7 +32,7 @@ export function PinPairingScreen(): React.JSX.Element {
 
   const _pairButtonPressed = async (): Promise<void> => {
     if (pin.current === '') {
-      setErrorText(EMPTY_PIN_ERROR);
+      setErrorText(texts.pairing.enterPin);
       return;
     }
     if (pairing.current) return;
@@ -91,7 +89,7 @@ export function PinPairingScreen(): React.JSX.Element {
             </FadeView>
             {showPanel ? (
               <FadeView style={[panelFade, !isLoading ? styles.outgoing : null]} pointerEvents="none">
-                <LoadingDialog message={PAIRING_MESSAGE} />
+                <LoadingDialog message={texts.pairing.pairingWithHub} />
               </FadeView>
             ) : null}
           </View>

@@ -5,7 +5,8 @@ import { Dimensions } from 'react-native';
 import { renderWithHosts } from '../../test/render_app';
 import { fakeScanner } from '../platform/scanner/memory';
 import { clearLogLines, recentLogLines } from '../utils/debug_log';
-import { CAMERA_DENIED_NOTICE, QRScanner } from './qr_scanner';
+import { QRScanner } from './qr_scanner';
+import { texts } from '../texts';
 
 const phone = Dimensions.get('window');
 
@@ -126,7 +127,7 @@ describe('QRScanner', () => {
     renderWithHosts(<QRScanner onScanned={jest.fn()} />);
     await act(async () => undefined);
     expect(screen.queryByTestId('camera-picture') !== null).toBe(granted);
-    expect(screen.queryByText(CAMERA_DENIED_NOTICE) !== null).toBe(!granted);
+    expect(screen.queryByText(texts.pairing.noCameraAccess) !== null).toBe(!granted);
     expect(screen.getByLabelText('QR code scanner')).toBeOnTheScreen();
   });
 

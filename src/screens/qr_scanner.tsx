@@ -8,6 +8,7 @@ import { ScannerView } from '../platform/scanner';
 import type { ScannerController, ScannerOverlay, ScanSubscription } from '../platform/scanner/types';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../theme';
+import { texts } from '../texts';
 
 type Props = {
   onScanned: (code: string) => void;
@@ -19,7 +20,6 @@ export const PIN_CODE_LENGTH = 8;
 export function isPairingCode(text: string): boolean {
   return text.length === PIN_CODE_LENGTH;
 }
-export const CAMERA_DENIED_NOTICE = 'No camera access: allow the camera to scan the QR code';
 
 // Small screens get the small window so the rest of the scanning view still fits.
 export function scannerSide(width: number, height: number): number {
@@ -59,7 +59,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   };
 
   const _onPermissionSet = (_controller: ScannerController, granted: boolean): void => {
-    if (!granted) showToast(CAMERA_DENIED_NOTICE);
+    if (!granted) showToast(texts.pairing.noCameraAccess);
   };
 
   const side = scannerSide(width, height);
@@ -78,7 +78,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
       style={[styles.window, { width: side, height: side }]}
       // The camera's picture, named for a screen reader; busy until the camera is ready.
       accessibilityRole="image"
-      accessibilityLabel="QR code scanner"
+      accessibilityLabel={texts.pairing.qrCodeScanner}
       aria-busy={scannerController === null}
     >
       <ScannerView

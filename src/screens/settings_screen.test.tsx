@@ -9,7 +9,7 @@ import { renderWithHosts } from '../../test/render_app';
 import { memoryStore } from '../../test/store';
 import { settle, waitUntil } from '../../test/wait';
 import { config } from '../config';
-import { encodeQrSymbol, qrModulePath, QR_CODE_LABEL } from '../custom_widgets/qr_code';
+import { encodeQrSymbol, qrModulePath } from '../custom_widgets/qr_code';
 import { httpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
 import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
@@ -19,8 +19,9 @@ import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_ap
 import { recentLogLines } from '../utils/debug_log';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { Settings } from '../utils/settings';
-import { PAIRING_CODE_FAILED, SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './settings_screen';
 import { TabBarScreen } from './tab_bar_screen';
+import { texts } from '../texts';
 
 // The real launcher (Linking and our in-app page modal) with only the native web view replaced.
 jest.mock('react-native-webview', () => {
@@ -83,7 +84,7 @@ async function withPairedServer(run: (server: TestServer) => Promise<void>): Pro
 
 // The drawn modules of the code on screen, to compare with the code of a known text.
 const shownQrPath = (): string | null => {
-  const code = screen.queryByLabelText(QR_CODE_LABEL);
+  const code = screen.queryByLabelText(texts.settings.qrCode);
   if (!code) return null;
   const path = code.findAll((node) => typeof node.props.d === 'string')[0];
   return path.props.d as string;
@@ -119,7 +120,7 @@ describe('layouts', () => {
     }
     expect(screen.getByText('Advanced:')).toBeOnTheScreen();
     expect(queryButton('Make new Connection')).toBeNull();
-    expect(screen.queryByLabelText(QR_CODE_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(texts.settings.qrCode)).toBeNull();
   });
 });
 
@@ -232,7 +233,7 @@ describe('generate flow', () => {
     renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
     hub.setFault('get-pair-pincode', { mode: 'status', status: 500 });
     fireEvent.press(button('Generate QR'));
-    await waitFor(() => expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(texts.settings.pairingCodeFailed)).toBeOnTheScreen());
     expect(button('Generate QR')).toBeOnTheScreen();
     expect(shownQrPath()).toBeNull();
 
@@ -245,7 +246,7 @@ describe('generate flow', () => {
     await pressAndSettle('Generate QR');
     await waitFor(() => expect(hub.state.callCounts['get-pair-pincode']).toBe(3));
     await waitFor(() => expect(button('Generate QR')).toBeOnTheScreen());
-    expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(texts.settings.pairingCodeFailed)).toBeOnTheScreen();
     expect(shownQrPath()).toBe(shown);
   });
 
@@ -257,7 +258,7 @@ describe('generate flow', () => {
     setCloudRequestTimeoutForTests(200);
     hub.setFault('get-pair-pincode', { mode: 'silence' });
     await pressAndSettle('Generate QR');
-    await waitFor(() => expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(texts.settings.pairingCodeFailed)).toBeOnTheScreen());
     expect(button('Generate QR')).toBeOnTheScreen();
     expect(shownQrPath()).toBe(pathFor(newPairPins()[0]));
   });
@@ -276,7 +277,7 @@ describe('generate flow', () => {
       await pressAndSettle('Generate QR');
       await waitFor(() => expect(shownQrPath()).toBe(pathFor('AB12CD34')));
       await pressAndSettle('Generate QR');
-      await waitFor(() => expect(screen.getByText(PAIRING_CODE_FAILED)).toBeOnTheScreen());
+      await waitFor(() => expect(screen.getByText(texts.settings.pairingCodeFailed)).toBeOnTheScreen());
       expect(server.requestsTo('get-pair-pincode')).toHaveLength(2);
       expect(button('Generate QR')).toBeOnTheScreen();
       expect(shownQrPath()).toBe(pathFor('AB12CD34'));

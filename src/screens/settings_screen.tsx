@@ -17,9 +17,9 @@ import { Settings } from '../utils/settings';
 import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
+import { texts } from '../texts';
 
 export const COMPANION_APP_URL = 'korvalen://';
-export const PAIRING_CODE_FAILED = 'Could not get a pairing code. Please try again.';
 
 const GAP = 20;
 
@@ -90,9 +90,9 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
   const _deleteConnection = (): void => {
     Helper.showConfirmationDialog(
       null,
-      'Delete Connection?',
-      'Are you sure you want to delete your connection?',
-      'Delete',
+      texts.settings.deleteConnectionTitle,
+      texts.settings.deleteConnectionQuestion,
+      texts.settings.delete,
       () => {
         // The connection is forgotten before the request goes out; its answer does not matter.
         void CloudeService.unsubscribeFromAlarms();
@@ -109,7 +109,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     // A null PIN takes the code away. Any other text that a second phone's scanner would not
     // take ("Failure", the time-out, an error's description) keeps the code shown before.
     if (result !== null && !isPairingCode(result)) {
-      showToast(PAIRING_CODE_FAILED);
+      showToast(texts.settings.pairingCodeFailed);
       return;
     }
     setQrCodeText(result ?? '');
@@ -125,11 +125,11 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
       <View style={styles.cardContent}>
         {isLoading ? (
           <View style={styles.spinnerArea}>
-            <ActivityIndicator size={20} color={colors.grey} accessibilityLabel="Loading" />
+            <ActivityIndicator size={20} color={colors.grey} accessibilityLabel={texts.common.loading} />
           </View>
         ) : (
           <RowButton
-            label="Generate QR"
+            label={texts.settings.generateQr}
             icon={<QrIcon size={22} color={colors.text} />}
             onPress={() => void _generateQR()}
           />
@@ -150,7 +150,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     <ShadowContainer>
       <View style={styles.cardContent}>
         <RowButton
-          label="Open -Korvalen Tessaro App"
+          label={texts.settings.openCompanionApp}
           icon={<OpenInNewIcon />}
           onPress={() => void _openOtherApp().catch(logUnhandled)}
         />
@@ -164,23 +164,23 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
         <Pressable
           style={styles.legalButton}
           accessibilityRole="button"
-          accessibilityLabel="Terms of Service"
+          accessibilityLabel={texts.settings.termsOfService}
           onPress={() =>
             void Helper.launchInAppWebView(`${config.makerSiteURL}terms-of-service/`).catch(logUnhandled)
           }
         >
-          <Text style={styles.legalText}>Terms of Service</Text>
+          <Text style={styles.legalText}>{texts.settings.termsOfService}</Text>
         </Pressable>
         <View style={styles.legalDivider} />
         <Pressable
           style={styles.legalButton}
           accessibilityRole="button"
-          accessibilityLabel="Privacy Policy"
+          accessibilityLabel={texts.settings.privacyPolicy}
           onPress={() =>
             void Helper.launchInAppWebView(`${config.makerSiteURL}privacy-policy/`).catch(logUnhandled)
           }
         >
-          <Text style={styles.legalText}>Privacy Policy</Text>
+          <Text style={styles.legalText}>{texts.settings.privacyPolicy}</Text>
         </Pressable>
       </View>
     </ShadowContainer>
@@ -191,7 +191,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
       return [
         <ShadowContainer key="delete">
           <RowButton
-            label="Delete Connection"
+            label={texts.settings.deleteConnection}
             destructive
             style={styles.tallButton}
             onPress={_deleteConnection}
@@ -209,7 +209,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     return [
       <ShadowContainer key="new">
         <RowButton
-          label="Make new Connection"
+          label={texts.settings.makeNewConnection}
           style={styles.newConnection}
           onPress={() => onTabSelected(0)}
         />
@@ -219,7 +219,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <NavigationBar title="Settings" />
+      <NavigationBar title={texts.settings.settings} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[

@@ -8,6 +8,7 @@ import { colors, shadows } from '../theme';
 import { Settings, type Subscription } from '../utils/settings';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { CameraScreen, LiveCameraScreen, SettingsScreen } from './tab_pages';
+import { texts } from '../texts';
 
 // The tabs in the order in which they stand on the bar.
 export const Tabs = {
@@ -19,12 +20,6 @@ export const Tabs = {
 export type Tabs = (typeof Tabs)[keyof typeof Tabs];
 
 type IconProps = { color: string; size?: number };
-
-export const tabLabels: Record<Tabs, string> = {
-  camera: 'Camera',
-  live: 'Live',
-  settings: 'Settings',
-};
 
 const tabIcons: Record<Tabs, (props: IconProps) => React.JSX.Element> = {
   camera: VideoCameraIcon,
@@ -178,7 +173,7 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
               key={tab}
               style={styles.item}
               accessibilityRole="tab"
-              accessibilityLabel={tabLabels[tab]}
+              accessibilityLabel={texts.tabs[tab]}
               aria-selected={isSelected}
               android_ripple={{ color: colors.tabRipple, borderless: true }}
               onPress={() => onTap(index)}
@@ -190,7 +185,7 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
                 // At large text sizes the label shrinks to its item instead of being cut.
                 adjustsFontSizeToFit
               >
-                {tabLabels[tab]}
+                {texts.tabs[tab]}
               </Text>
             </Pressable>
           );

@@ -12,6 +12,7 @@ import { Helper } from './helper';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
 import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
+import { texts } from '../texts';
 
 // Every cloud request waits this long at most, from the hand-over of the request to the last
 // byte of the answer.
@@ -27,13 +28,13 @@ export function setCloudRequestTimeoutForTests(ms: number | null): void {
 export const CloudTexts = {
   // The live-view and alarm calls' answer when the hub took the request.
   success: 'success',
-  requestTimeout: 'Request timeout',
-  failure: 'Failure',
-  somethingWentWrong: 'Something went wrong!',
-  invalidPin: 'Please enter valid pin',
+  requestTimeout: texts.cloud.requestTimeout,
+  failure: texts.cloud.failure,
+  somethingWentWrong: texts.cloud.somethingWentWrong,
+  invalidPin: texts.cloud.enterValidPin,
   // Pairing ended without a connection because the user deleted it (or another replaced it)
   // while the device settings were still on their way.
-  connectionChanged: 'The connection was deleted during pairing',
+  connectionChanged: texts.cloud.connectionDeletedDuringPairing,
 } as const;
 
 type JsonBody = Record<string, string | number | null>;

@@ -7,6 +7,7 @@ import {
 } from '../platform/file_download/types';
 import { debugLog } from './debug_log';
 import { errorMessageWithCause } from './error_text';
+import { texts } from '../texts';
 
 // Stands in for a link's file name that could escape the download folder or is no name at all.
 export const SAFE_FILE_NAME = 'video.mp4';
@@ -191,7 +192,7 @@ export class FileDownload {
       debugLog(`### filePath ${filePath}`);
       const nameBytes = utf8Length(this.fileName);
       if (nameBytes > NAME_MAX_BYTES) {
-        throw new Error(`The file name is too long: ${nameBytes} bytes, at most ${NAME_MAX_BYTES}.`);
+        throw new Error(texts.download.nameTooLong(nameBytes, NAME_MAX_BYTES));
       }
       if (files) await this._sweep(files, folderOf(filePath));
       stagingPath = stagingPathFor(filePath);
@@ -202,7 +203,7 @@ export class FileDownload {
           await this._platform.move(filePath, asidePath);
         } catch (error) {
           debugLog(`### cannot set aside ${filePath} ${errorMessageWithCause(error)}`);
-          throw new Error(`A file named ${this.fileName} already exists in Download and cannot be replaced.`);
+          throw new Error(texts.download.fileCannotBeReplaced(this.fileName));
         }
         setAside = { path: asidePath, filePath };
       }
@@ -254,7 +255,7 @@ export class FileDownload {
     for (let redirects = 0; ; redirects++) {
       if (this.isAbandoned) throw new DownloadAbandoned();
       // The blob library reads a local file for its own URL forms; only the network may fill a download.
-      if (!isHttpURL(url)) throw new Error(`Only http and https links can be downloaded: ${url}`);
+      if (!isHttpURL(url)) throw new Error(texts.download.onlyHttpLinks(url));
       const hop = new AbortController();
       const stopHop = () => hop.abort();
       this._abort.signal.addEventListener('abort', stopHop);
@@ -295,20 +296,20 @@ export class FileDownload {
       }
       if (this.isAbandoned) throw new DownloadAbandoned();
       const answer: ResponseHead | null = head;
-      if (!answer) throw new Error('The server sent no answer');
+      if (!answer) throw new Error(texts.download.noAnswer);
       if (this._isRedirect(answer)) {
         if (redirects >= this._client.maxRedirects) {
-          throw new Error(`Too many redirects (more than ${this._client.maxRedirects})`);
+          throw new Error(texts.download.tooManyRedirects(this._client.maxRedirects));
         }
         await this._platform.remove(stagingPath);
         url = resolveLocation(answer.headers.location, url);
         continue;
       }
       if (!this._client.isSuccess(answer.status)) {
-        throw new Error(`The server answered with status ${answer.status}`);
+        throw new Error(texts.download.answeredStatus(answer.status));
       }
       if (total >= 0 && bytesWritten !== total) {
-        throw new Error(`Download interrupted: ${bytesWritten} of ${total} bytes received`);
+        throw new Error(texts.download.interrupted(bytesWritten, total));
       }
       // The platform may coalesce reports; the last one always shows every byte written.
       report(bytesWritten);

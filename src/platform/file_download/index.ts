@@ -4,6 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { debugLog } from '../../utils/debug_log';
 import { errorMessage } from '../../utils/error_text';
 import type { DownloadPlatform, FetchToFileRequest, FetchToFileResult, ResponseHead } from './types';
+import { texts } from '../../texts';
 
 // Native side unverified here (no Android build on these machines): the calls follow the
 // library's typings and its Android sources.
@@ -39,7 +40,7 @@ async function remove(path: string): Promise<void> {
 }
 
 async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResult> {
-  if (request.signal.aborted) throw new Error('Download cancelled');
+  if (request.signal.aborted) throw new Error(texts.download.cancelled);
   // The body goes straight from the socket into the file natively; JS only sees progress events.
   // timeout 0 means none: a large video on a slow link must not be cut off.
   // The library's client shares the web view's cookie store, so a cookie that the hub page set
@@ -90,12 +91,12 @@ async function fetchToFile(request: FetchToFileRequest): Promise<FetchToFileResu
     const response = await task;
     const info = response.info();
     const finalHead = head ?? headOf({ status: info.status, headers: info.headers });
-    if (!finalHead) throw new Error('The answer carried no status');
+    if (!finalHead) throw new Error(texts.download.noStatus);
     if (!head) request.onHead(finalHead);
     const stat = await fs.stat(request.path);
     return { ...finalHead, bytesWritten: Number(stat.size) };
   } catch (error) {
-    if (request.signal.aborted) throw new Error('Download cancelled');
+    if (request.signal.aborted) throw new Error(texts.download.cancelled);
     throw error instanceof Error ? error : new Error(errorMessage(error));
   } finally {
     settled = true;
@@ -110,7 +111,7 @@ export const downloadPlatform: DownloadPlatform = {
   async appStorageFolder() {
     // Context.getExternalFilesDir(null); empty when external storage is not mounted.
     const folder = fs.dirs.SDCardDir;
-    if (!folder) throw new Error('External storage is not available');
+    if (!folder) throw new Error(texts.download.noExternalStorage);
     return folder;
   },
   fetchToFile,

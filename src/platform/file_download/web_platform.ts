@@ -1,4 +1,5 @@
 import type { DownloadPlatform, FetchToFileResult, ResponseHead } from './types';
+import { texts } from '../../texts';
 
 // The browser has no folders: a download is staged as a body that the browser itself holds (kept
 // out of the page's memory) and handed to the browser as a download of its own once it is
@@ -61,7 +62,7 @@ export function createWebDownloadPlatform(options: WebDownloadOptions): Download
 
     async move(from, to) {
       const body = staged.get(from);
-      if (!body) throw new Error(`Nothing downloaded at ${from}`);
+      if (!body) throw new Error(texts.download.nothingDownloaded(from));
       staged.delete(from);
       await body.save(baseName(to));
     },

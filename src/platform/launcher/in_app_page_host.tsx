@@ -13,8 +13,7 @@ import {
   registerHost,
   type InAppPage,
 } from './in_app_page_store';
-
-export const CLOSE_PAGE_LABEL = 'Close';
+import { texts } from '../../texts';
 
 function hostName(url: string): string {
   const match = /^https?:\/\/([^/?#]+)/i.exec(url);
@@ -32,11 +31,11 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
           <Pressable
             style={styles.close}
             accessibilityRole="button"
-            accessibilityLabel={CLOSE_PAGE_LABEL}
+            accessibilityLabel={texts.inAppPage.close}
             hitSlop={8}
             onPress={close}
           >
-            <Text style={styles.closeText}>{CLOSE_PAGE_LABEL}</Text>
+            <Text style={styles.closeText}>{texts.inAppPage.close}</Text>
           </Pressable>
           <Text style={styles.title} numberOfLines={1}>
             {hostName(page.url)}

@@ -5,6 +5,7 @@ import { liveStreamRequest, openLiveStream } from './live_stream';
 import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { colors } from '../../theme';
+import { texts } from '../../texts';
 
 export { createRtspPlayer };
 
@@ -76,11 +77,13 @@ export function RtspPlayerView({
 
   if (showsNotice) {
     return (
-      <View style={[styles.panel, style]} role="region" accessibilityLabel={`Live view of ${cameraName}`}>
+      <View
+        style={[styles.panel, style]}
+        role="region"
+        accessibilityLabel={texts.live.liveViewOf(cameraName)}
+      >
         <Text style={styles.name}>{cameraName}</Text>
-        <Text style={styles.note}>
-          This browser cannot play RTSP live streams. Open the Android app to watch this camera live.
-        </Text>
+        <Text style={styles.note}>{texts.live.browserCannotPlayRtsp}</Text>
       </View>
     );
   }
@@ -98,12 +101,12 @@ export function RtspPlayerView({
     <View
       style={[styles.surface, style]}
       accessibilityRole="image"
-      accessibilityLabel={`Live view of ${cameraName}`}
+      accessibilityLabel={texts.live.liveViewOf(cameraName)}
     >
       {frameUrl !== null && hasSurface && (
         <img
           src={frameUrl}
-          alt={`Live picture of ${cameraName}`}
+          alt={texts.live.livePictureOf(cameraName)}
           draggable={false}
           onLoad={() => onFrameLoaded(frameUrl)}
           style={frameStyle}

@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '../../utils/debug_log';
 import { instrument } from './frame_hooks';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
+import { texts } from '../../texts';
 
 export type { HubWebViewHandle, HubWebViewProps } from './types';
 
@@ -100,7 +101,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
         <iframe
           ref={frame}
           src={props.url}
-          title="Hub web client"
+          title={texts.camera.hubWebClient}
           onLoad={onLoad}
           allow="autoplay; fullscreen"
           allowFullScreen

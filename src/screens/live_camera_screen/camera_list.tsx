@@ -6,6 +6,7 @@ import type { CameraInfo } from '../../model/device_settings';
 import { isWeb } from '../../platform/detection';
 import { colors } from '../../theme';
 import type { LiveViewState } from './live_state';
+import { texts } from '../../texts';
 
 const ROW_HEIGHT = 40;
 const PREFIX_WIDTH = 30;
@@ -49,7 +50,7 @@ export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.El
       <ScrollView>{rows}</ScrollView>
       {state.isClientInfoLoading && (
         <View style={styles.centred} pointerEvents="none">
-          <ActivityIndicator size="small" accessibilityLabel="Loading cameras" />
+          <ActivityIndicator size="small" accessibilityLabel={texts.live.loadingCameras} />
         </View>
       )}
     </View>
@@ -70,7 +71,7 @@ function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.
       accessibilityRole="button"
       // A button cannot carry aria-selected, and the browser build drops accessibilityState: there
       // the label says which camera is on.
-      accessibilityLabel={isWeb && isSelected ? `${camera.name}, selected` : undefined}
+      accessibilityLabel={isWeb && isSelected ? texts.live.cameraSelected(camera.name) : undefined}
       accessibilityState={{ selected: isSelected }}
       aria-busy={isLoading}
       onPress={onTap}
@@ -87,13 +88,13 @@ function CellPrefix({
   isLoading,
   isSelected,
 }: Omit<CellProps, 'camera' | 'onTap'>): React.JSX.Element | null {
-  if (isLoading) return <ActivityIndicator size="small" accessibilityLabel="Starting live view" />;
+  if (isLoading) return <ActivityIndicator size="small" accessibilityLabel={texts.live.startingLiveView} />;
   if (isSelected) {
     return (
       <Image
         source={require('../../../assets/play-button.png')}
         style={styles.playButton}
-        accessibilityLabel="Playing"
+        accessibilityLabel={texts.live.playing}
       />
     );
   }

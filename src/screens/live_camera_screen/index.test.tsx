@@ -8,7 +8,6 @@ import { startHub, type Hub } from '../../../simulator/hub';
 import { resetAppState } from '../../../test/app_state';
 import { renderWithHosts } from '../../../test/render_app';
 import { config } from '../../config';
-import { HUB_UNREACHABLE_TEXT } from '../../custom_widgets/hub_unreachable';
 import { TOAST_DURATION_MS } from '../../custom_widgets/toast';
 import { CameraSettings, DeviceSettings } from '../../model/device_settings';
 import { httpClient } from '../../platform/http';
@@ -18,16 +17,9 @@ import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
 import { Settings } from '../../utils/settings';
-import {
-  CAMERA_NOT_STARTED_NOTICE,
-  LIVE_VIEW_LOST_TEXT,
-  LOADING_VIDEO_TEXT,
-  LiveCameraScreen,
-  PLAYER_SETTINGS,
-  RECONNECTING_TEXT,
-  SELECT_CAMERA_PROMPT,
-} from '.';
+import { LiveCameraScreen, PLAYER_SETTINGS } from '.';
 import { RECOVERY_WAITS_MS } from './live_state';
+import { texts } from '../../texts';
 
 // Real timers, kept before any test fakes them: the hub answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -142,7 +134,7 @@ describe('LiveCameraScreen', () => {
     render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
     expect(screen.getByLabelText('Loading cameras')).toBeOnTheScreen();
     expect(screen.queryByText('Entrée')).toBeNull();
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
 
     await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
     expect(screen.queryByLabelText('Loading cameras')).toBeNull();
@@ -162,23 +154,23 @@ describe('LiveCameraScreen', () => {
   test('a failed client-connect says so in the list area; "Try again" asks again until the rows come', async () => {
     hub.setFault('client-connect', { mode: 'status', status: 500 });
     render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
-    await until(() => screen.queryByText(HUB_UNREACHABLE_TEXT) !== null, 'the message');
+    await until(() => screen.queryByText(texts.common.cannotReachHub) !== null, 'the message');
     expect(screen.queryByLabelText('Loading cameras')).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(HUB_UNREACHABLE_TEXT);
+    expect(screen.getByRole('alert')).toHaveTextContent(texts.common.cannotReachHub);
     expect(screen.queryByText('Entrée')).toBeNull();
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
 
     // Still failing: the spinner while it asks, then the message again.
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByLabelText('Loading cameras')).toBeOnTheScreen();
-    expect(screen.queryByText(HUB_UNREACHABLE_TEXT)).toBeNull();
-    await until(() => screen.queryByText(HUB_UNREACHABLE_TEXT) !== null, 'the message again');
+    expect(screen.queryByText(texts.common.cannotReachHub)).toBeNull();
+    await until(() => screen.queryByText(texts.common.cannotReachHub) !== null, 'the message again');
     expect(hub.state.callCounts['client-connect']).toBe(2);
 
     hub.resetFaults();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
-    expect(screen.queryByText(HUB_UNREACHABLE_TEXT)).toBeNull();
+    expect(screen.queryByText(texts.common.cannotReachHub)).toBeNull();
     expect(hub.state.callCounts['client-connect']).toBe(3);
     await startCamera('Garden', 1);
   });
@@ -190,7 +182,7 @@ describe('LiveCameraScreen', () => {
     render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
     await until(() => screen.queryByLabelText('Loading cameras') === null, 'the end of loading');
     expect(screen.queryByLabelText('Live video area')).toBeNull();
-    expect(screen.queryByText(SELECT_CAMERA_PROMPT)).toBeNull();
+    expect(screen.queryByText(texts.live.selectCamera)).toBeNull();
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
@@ -199,17 +191,17 @@ describe('LiveCameraScreen', () => {
     fireEvent.press(row('Garden'));
     expect(screen.getByLabelText('Starting live view')).toBeOnTheScreen();
     expect(row('Garden')).toBeBusy();
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
 
     await untilAnswered(1, 'the activation');
     expect(activations()).toEqual([1]);
     advance(2999);
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
     expect(streamPlayers()).toEqual([]);
     advance(1);
 
     expect(playerView('Garden')).toBeOnTheScreen();
-    expect(screen.queryByText(SELECT_CAMERA_PROMPT)).toBeNull();
+    expect(screen.queryByText(texts.live.selectCamera)).toBeNull();
     expect(screen.queryByLabelText('Starting live view')).toBeNull();
     expect(screen.getByLabelText('Playing')).toBeOnTheScreen();
     expect(row('Garden')).toBeSelected();
@@ -240,7 +232,7 @@ describe('LiveCameraScreen', () => {
       'stopWithEmptyMedia',
       'release',
     ]);
-    expect(screen.getByText(LOADING_VIDEO_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.loadingVideo)).toBeOnTheScreen();
     expect(row('Garden')).toBeSelected();
 
     await untilAnswered(2, 'the activation');
@@ -298,8 +290,8 @@ describe('LiveCameraScreen', () => {
       await until(() => screen.queryByLabelText('Starting live view') === null, 'the end of the activation');
       expect(row('Garden')).toBeSelected();
       expect(row('Garage')).not.toBeSelected();
-      expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
-      expect(screen.queryByText(LOADING_VIDEO_TEXT)).toBeNull();
+      expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.live.loadingVideo)).toBeNull();
       advance(3000);
       expect(streamPlayers()).toHaveLength(1);
 
@@ -331,7 +323,7 @@ describe('LiveCameraScreen', () => {
     await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
     fireEvent.press(row('Garden'));
     await untilAnswered(1, 'the activation');
-    expect(screen.getByText(CAMERA_NOT_STARTED_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.cameraNotStarted)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Starting live view')).toBeNull();
   });
 
@@ -339,7 +331,7 @@ describe('LiveCameraScreen', () => {
     renderWithHosts(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
     await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
     await startCamera('Garden', 1);
-    const notice = () => screen.queryByText(CAMERA_NOT_STARTED_NOTICE);
+    const notice = () => screen.queryByText(texts.live.cameraNotStarted);
 
     hub.setFault('activate-live-view', { mode: 'status', status: 500 });
     advance(60_000);
@@ -378,14 +370,14 @@ describe('LiveCameraScreen', () => {
     act(() => void player.emit('playing'));
     hub.setFault('activate-live-view', { mode: 'status', status: 500 });
     act(() => void player.emit('error'));
-    expect(screen.getByText(RECONNECTING_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.reconnecting)).toBeOnTheScreen();
     for (const [index, waitMs] of RECOVERY_WAITS_MS.entries()) {
       advance(waitMs);
       await untilAnswered(2 + index, `try ${index + 1}`);
       await settle();
-      expect(screen.queryByText(CAMERA_NOT_STARTED_NOTICE)).toBeNull();
+      expect(screen.queryByText(texts.live.cameraNotStarted)).toBeNull();
     }
-    expect(screen.getByText(LIVE_VIEW_LOST_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.liveViewLost)).toBeOnTheScreen();
   });
 
   test('after a failed switch the still highlighted row starts its camera again', async () => {
@@ -394,11 +386,11 @@ describe('LiveCameraScreen', () => {
     hub.setFault('activate-live-view', { mode: 'status', status: 500 });
     fireEvent.press(row('Garage'));
     await untilAnswered(2, 'the failed activation');
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
 
     hub.resetFaults();
     fireEvent.press(row('Garden'));
-    expect(screen.getByText(LOADING_VIDEO_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.loadingVideo)).toBeOnTheScreen();
     // While it starts, the selected row takes no second tap.
     fireEvent.press(row('Garden'));
     await untilAnswered(3, 'the new activation');
@@ -454,7 +446,7 @@ describe('LiveCameraScreen', () => {
     await until(() => screen.queryByLabelText('Starting live view') === null, 'the failed activation');
     advance(5000);
     expect(streamPlayers()).toEqual([]);
-    expect(screen.getByText(SELECT_CAMERA_PROMPT)).toBeOnTheScreen();
+    expect(screen.getByText(texts.live.selectCamera)).toBeOnTheScreen();
     screen.unmount();
     expectEveryPlayerReleasedOnce();
   });

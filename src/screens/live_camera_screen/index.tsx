@@ -8,14 +8,7 @@ import { CameraList } from './camera_list';
 import { LiveCameraEffects } from './live_effects';
 import { VideoArea } from './video_area';
 
-export { CAMERA_NOT_STARTED_NOTICE } from './live_effects';
 export { PLAYER_SETTINGS } from './live_player';
-export {
-  LIVE_VIEW_LOST_TEXT,
-  LOADING_VIDEO_TEXT,
-  RECONNECTING_TEXT,
-  SELECT_CAMERA_PROMPT,
-} from './video_area';
 
 type Props = {
   onTabBarVisibilityChanged: (visible: boolean) => void;

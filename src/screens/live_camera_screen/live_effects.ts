@@ -22,8 +22,7 @@ import {
   type LiveViewState,
 } from './live_state';
 import { StreamRecovery } from './stream_recovery';
-
-export const CAMERA_NOT_STARTED_NOTICE = 'The camera could not be started.';
+import { texts } from '../../texts';
 
 // Everything the Live tab does besides drawing: the requests, the 3-second wait, the refresh
 // timer, the players, the system bars. It outlives re-renders; the screen shows `state` and
@@ -134,7 +133,7 @@ export class LiveCameraEffects {
       if (!this.alive || tap !== this.lastTap) return;
       if (result !== CloudTexts.success) {
         this.dispatch({ type: 'activationFailed' });
-        showToast(CAMERA_NOT_STARTED_NOTICE);
+        showToast(texts.live.cameraNotStarted);
         return;
       }
       this.activationWait = setTimeout(() => {

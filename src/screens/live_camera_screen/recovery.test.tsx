@@ -6,13 +6,8 @@ import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_t
 import { rtspPlayerFake, type FakeRtspPlayer } from '../../platform/rtsp_player/memory';
 import type { RtspPlayerEventKind } from '../../platform/rtsp_player/types';
 import { recentLogLines } from '../../utils/debug_log';
-import {
-  LIVE_VIEW_LOST_TEXT,
-  LOADING_VIDEO_TEXT,
-  LiveCameraScreen,
-  RECONNECTING_TEXT,
-  SELECT_CAMERA_PROMPT,
-} from './index';
+import { LiveCameraScreen } from './index';
+import { texts } from '../../texts';
 
 // The Live tab bringing a dead stream back, over the scripted player: activations are answered
 // by the test and time is fake.
@@ -20,7 +15,12 @@ import {
 let answers: Answer[];
 let appStateListener: ((status: AppStateStatus) => void) | undefined;
 
-const AREA_TEXTS = [LIVE_VIEW_LOST_TEXT, RECONNECTING_TEXT, LOADING_VIDEO_TEXT, SELECT_CAMERA_PROMPT];
+const AREA_TEXTS = [
+  texts.live.liveViewLost,
+  texts.live.reconnecting,
+  texts.live.loadingVideo,
+  texts.live.selectCamera,
+];
 const latest = () => streamPlayers().at(-1)!;
 const row = (name: string) => screen.getByRole('button', { name });
 const activated = () => answers.map((a) => a.camera);
@@ -102,7 +102,7 @@ describe('a stream that dies while the tab is shown', () => {
     async (kind) => {
       const first = await play('Back');
       emit(first, kind);
-      expect(areaText()).toBe(RECONNECTING_TEXT);
+      expect(areaText()).toBe(texts.live.reconnecting);
       expect(screen.getByLabelText('Live video of Back')).toBeOnTheScreen();
       expect(first.isReleased).toBe(false);
 
@@ -110,7 +110,7 @@ describe('a stream that dies while the tab is shown', () => {
       // The old player is let go when the try starts; the new one is shown under the text.
       expect(first.releaseCount).toBe(1);
       expect(streamPlayers()).toHaveLength(2);
-      expect(areaText()).toBe(RECONNECTING_TEXT);
+      expect(areaText()).toBe(texts.live.reconnecting);
       expect(screen.queryByLabelText('Starting the player')).toBeNull();
 
       emit(latest(), 'playing');
@@ -135,14 +135,14 @@ describe('a stream that dies while the tab is shown', () => {
     emit(first, 'error');
     // A refused activation, a player that errs and one that stalls before playing all fail a try.
     await runTry(2000, 'Failure');
-    expect(areaText()).toBe(RECONNECTING_TEXT);
+    expect(areaText()).toBe(texts.live.reconnecting);
     await runTry(4000);
     emit(latest(), 'error');
-    expect(areaText()).toBe(RECONNECTING_TEXT);
+    expect(areaText()).toBe(texts.live.reconnecting);
     await runTry(8000);
     emit(latest(), 'stalled');
 
-    expect(areaText()).toBe(LIVE_VIEW_LOST_TEXT);
+    expect(areaText()).toBe(texts.live.liveViewLost);
     expect(screen.queryByLabelText('Starting the player')).toBeNull();
     expect(row('Front')).toBeSelected();
     await advance(300_000);
@@ -158,10 +158,10 @@ describe('a stream that dies while the tab is shown', () => {
     await runTry(2000, null);
     await runTry(4000, 'Request timeout');
     await runTry(8000, 'Failure');
-    expect(areaText()).toBe(LIVE_VIEW_LOST_TEXT);
+    expect(areaText()).toBe(texts.live.liveViewLost);
 
     fireEvent.press(row('Back'));
-    expect(areaText()).toBe(LOADING_VIDEO_TEXT);
+    expect(areaText()).toBe(texts.live.loadingVideo);
     await answerLast('success');
     await advance(3000);
     emit(latest(), 'playing');
@@ -184,7 +184,7 @@ describe('a stream that dies while the tab is shown', () => {
     emit(latest(), 'error');
     await runTry(8000);
     emit(latest(), 'error');
-    expect(areaText()).toBe(LIVE_VIEW_LOST_TEXT);
+    expect(areaText()).toBe(texts.live.liveViewLost);
   });
 
   test('a stream that plays again by itself during the wait ends the recovery and keeps its refresh', async () => {

@@ -9,18 +9,14 @@ import type { RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { colors } from '../../theme';
 import type { LiveCameraEffects } from './live_effects';
 import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './live_state';
-
-export const SELECT_CAMERA_PROMPT = 'Please select a camera to initiate the live view.';
-export const LOADING_VIDEO_TEXT = 'Loading video, please wait...';
-export const RECONNECTING_TEXT = 'Reconnecting…';
-export const LIVE_VIEW_LOST_TEXT = 'Live view lost. Tap the camera to try again.';
+import { texts } from '../../texts';
 
 const AREA_TEXTS: Record<VideoAreaContent, string> = {
-  lostText: LIVE_VIEW_LOST_TEXT,
-  reconnectingText: RECONNECTING_TEXT,
-  reconnectingPlayer: RECONNECTING_TEXT,
-  selectPrompt: SELECT_CAMERA_PROMPT,
-  loadingText: LOADING_VIDEO_TEXT,
+  lostText: texts.live.liveViewLost,
+  reconnectingText: texts.live.reconnecting,
+  reconnectingPlayer: texts.live.reconnecting,
+  selectPrompt: texts.live.selectCamera,
+  loadingText: texts.live.loadingVideo,
   player: '',
 };
 
@@ -75,13 +71,13 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
         {shown === 'reconnectingPlayer' ? (
           <View style={[styles.centred, styles.veil]} pointerEvents="none">
             <Text style={styles.areaText} accessibilityLiveRegion="polite">
-              {RECONNECTING_TEXT}
+              {texts.live.reconnecting}
             </Text>
           </View>
         ) : (
           !state.isPlayerPlaying && (
             <View style={styles.centred} pointerEvents="none">
-              <ActivityIndicator size="small" accessibilityLabel="Starting the player" />
+              <ActivityIndicator size="small" accessibilityLabel={texts.live.startingThePlayer} />
             </View>
           )
         )}
@@ -101,7 +97,7 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
         style={[styles.videoArea, isLandscape ? styles.fill : styles.portraitArea]}
         collapsable={false}
         role="region"
-        accessibilityLabel="Live video area"
+        accessibilityLabel={texts.live.liveVideoArea}
         onLayout={(e) =>
           setAreaSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
         }
@@ -142,7 +138,7 @@ function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): Re
         collapsable={false}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={isFullscreen ? 'Exit full screen' : 'Enter full screen'}
+        accessibilityLabel={isFullscreen ? texts.live.exitFullScreen : texts.live.enterFullScreen}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'activate') effects.toggleFullscreenFromGesture();
