@@ -39,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
+    description:
+      'The phone client of a home video hub: pair with the hub, watch its cameras, and get its alarms.',
   },
   plugins: [
     'expo-secure-store',

@@ -153,6 +153,24 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   }
 }
 
+// Bytes on the wire (headers and compressed bodies) until the network has been quiet for 0.5 s.
+async function firstScreenTransfer(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- renderer memory --------------------------------------------------------------------------
 
 // Private memory of every renderer process (the page's and any other), from the system's view.
@@ -392,6 +410,12 @@ async function main(): Promise<void> {
         fcp[side].push(await firstContentfulPaint(browser, side === 'app' ? appHub.url : blankHub.url));
     }
 
+    const transfer = {
+      app: await firstScreenTransfer(browser, appHub.url),
+      blank: await firstScreenTransfer(browser, blankHub.url),
+    };
+    log(`first screen transferred: app ${transfer.app} bytes, blank app ${transfer.blank} bytes`);
+
     if (process.env.BENCH_ONLY === 'start') {
       log(`FCP app ${JSON.stringify(stats(fcp.app))} blank ${JSON.stringify(stats(fcp.blank))}`);
       return;
@@ -426,6 +450,14 @@ async function main(): Promise<void> {
       '| Measure | This app | Baseline | Ratio |',
       '| --- | --- | --- | --- |',
       row('First contentful paint, unpaired', 'ms', stats(fcp.app), stats(fcp.blank), 'blank app'),
+      row(
+        'First screen transferred, unpaired',
+        'KB',
+        single(transfer.app / 1000),
+        single(transfer.blank / 1000),
+        'blank app',
+        1,
+      ),
       row(
         'Initial JS, gzip',
         'KB',

@@ -21,7 +21,7 @@ import {
 import { LiveStreams, isLiveStreamMode } from './live_stream';
 import { MAKER_PAGES, helpPage, hubPage, makerPage, missingWebBuildPage } from './pages';
 import { PushRelay } from './push_relay';
-import { hasWebBuild, serveStatic } from './static_files';
+import { hasWebBuild, serveStatic, warmCompressed } from './static_files';
 import { PRIVATE_VIDEOS, VIDEOS, findVideo, serveVideo } from './videos';
 
 export type { CallName, Fault, HubState, HubSwitches, PageFault, SettingsForm } from './hub_state';
@@ -80,6 +80,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
   const demoPin = opts.demoPin ?? process.env.HUB_DEMO_PIN ?? '12345678';
   if (demoPin === '') throw new Error('the demo PIN must not be empty');
   const webRoot = opts.webRoot === undefined ? undefined : path.resolve(opts.webRoot);
+  if (hasWebBuild(webRoot)) warmCompressed(webRoot);
   const log = opts.quiet ? () => {} : (line: string) => process.stdout.write(`${line}\n`);
 
   const store = new HubStore(demoPin, {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Hub } from './hub';
 import { startHub } from './hub';
@@ -12,6 +13,9 @@ import { fillVideoBytes, PAGE_VIDEO, VIDEOS } from './videos';
 
 let hub: Hub;
 let dir: string;
+const HASHED_SCRIPT = '/_expo/static/js/web/index-0f64bae1ae7f0ae69659f9276f09fd84.js';
+// Long and repetitive, as a bundle is, so that compression shows.
+const SCRIPT_TEXT = 'var app = function () { return "video hub"; };\n'.repeat(400);
 let auth: string;
 
 before(async () => {
@@ -30,6 +34,9 @@ before(async () => {
   ]) {
     writeFileSync(path.join(web, f), `content of ${f}`);
   }
+  mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(path.join(web, HASHED_SCRIPT.slice(1)), SCRIPT_TEXT);
+  writeFileSync(path.join(web, 'assets/play.d63a25fc25d8c4e7aeeeaa623e020660.png'), 'png bytes');
   hub = await startHub({ port: 0, quiet: true, webRoot: web });
   auth = basic(hub.login, hub.password);
 });
@@ -197,6 +204,53 @@ describe('web build', () => {
       assert.deepEqual([a.status, a.headers['content-type']], [200, type]);
     });
   }
+
+  test('text is compressed as the client asks, Brotli first, and arrives unchanged', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, expected] of cases) {
+      const a = await rawGet(hub, HASHED_SCRIPT, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      assert.equal(a.status, 200, String(accept));
+      assert.equal(a.headers['content-encoding'], expected, String(accept));
+      assert.equal(a.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(a.headers['content-length']), a.body.length);
+      const text =
+        expected === 'br'
+          ? brotliDecompressSync(a.body).toString()
+          : expected === 'gzip'
+            ? gunzipSync(a.body).toString()
+            : a.body.toString();
+      assert.equal(text, SCRIPT_TEXT, String(accept));
+      if (expected !== undefined) assert.ok(a.body.length < SCRIPT_TEXT.length / 10, String(accept));
+    }
+    // Pictures are compressed already.
+    const png = await rawGet(hub, '/assets/icon.png', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(png.headers['content-encoding'], undefined);
+  });
+
+  test('hashed files are kept for a year, the page is asked for again, and an unchanged file costs no body', async () => {
+    const cases: [string, string][] = [
+      [HASHED_SCRIPT, 'public, max-age=31536000, immutable'],
+      ['/assets/play.d63a25fc25d8c4e7aeeeaa623e020660.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/settings/some/route', 'no-cache'],
+      ['/zxing_reader.wasm', 'public, max-age=60'],
+    ];
+    for (const [p, cacheControl] of cases) {
+      const a = await rawGet(hub, p, { 'Accept-Encoding': 'gzip' });
+      assert.equal(a.headers['cache-control'], cacheControl, p);
+      const etag = String(a.headers.etag);
+      const again = await rawGet(hub, p, { 'Accept-Encoding': 'gzip', 'If-None-Match': `"other", ${etag}` });
+      assert.deepEqual([again.status, again.body.length], [304, 0], p);
+      assert.equal((await rawGet(hub, p, { 'If-None-Match': '"other"' })).status, 200, p);
+    }
+  });
 
   test('a missing file is a 404, not the app', async () => {
     assert.equal((await rawGet(hub, '/missing.js')).status, 404);
