@@ -33,6 +33,7 @@ export const texts = {
     somethingWentWrong: 'Something went wrong!',
     enterValidPin: 'Please enter valid pin',
     connectionDeletedDuringPairing: 'The connection was deleted during pairing',
+    noNetworkConnection: 'No network connection. Check the connection and try again.',
   },
   camera: {
     hubWebClient: 'Hub web client',

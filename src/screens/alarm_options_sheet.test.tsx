@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { resetAppState } from '../../test/app_state';
 import { startHeldCloud, type HeldCloud } from '../../test/held_answers';
+import { closedPortURL } from '../../test/http_server';
 import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { config } from '../config';
@@ -126,4 +127,16 @@ test('a refused status shows "Failure"; "Cancel" then closes and keeps the store
   await act(settle);
   expect(Settings.shared.alarmStatus).toBe(3);
   expect(memoryStore.entries.has('alarm_status')).toBe(false);
+});
+
+test("a service that cannot be reached shows the plain network text, not the platform's error", async () => {
+  config.cloudBaseURL = await closedPortURL();
+  openSheet(1);
+  fireEvent.press(screen.getByText('Armed'));
+  fireEvent.press(screen.getByText('Confirm'));
+  expect(
+    await screen.findByText('No network connection. Check the connection and try again.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/TypeError|fetch failed/)).toBeNull();
+  expect(Settings.shared.alarmStatus).toBe(1);
 });

@@ -11,7 +11,7 @@ import { config } from '../config';
 import { httpClient } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { fakeScanner } from '../platform/scanner/memory';
-import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
+import { setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { Settings } from '../utils/settings';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { TabBarScreen } from './tab_bar_screen';
@@ -118,8 +118,7 @@ describe('PinPairingScreen', () => {
       arrange: async () => {
         config.cloudBaseURL = await closedPortURL();
       },
-      // Whatever description the service client gives, shown unchanged.
-      expected: async () => (await CloudeService.sendPin(DEMO_PIN)) ?? 'paired against a closed port?',
+      expected: () => 'No network connection. Check the connection and try again.',
       reachesHub: false,
     },
   ])('$name: the failure shows under the field, which keeps the typed PIN', async (failure) => {

@@ -195,12 +195,13 @@ describe.each(branches)('%s failure branches', (_name, path, run, failedStatus, 
     expect(await run()).toEqual(timeout);
   });
 
-  test('a refused connection gives the error description and never throws', async () => {
+  test('a refused connection gives the plain network text, logs the technical one, and never throws', async () => {
     config.cloudBaseURL = await closedPortURL();
     const result = await run();
-    if (typeof result === 'string') expect(result).toMatch(/fetch failed|ECONNREFUSED/);
-    else if (result instanceof DeviceSettings) expect(result.detail).toMatch(/ECONNREFUSED|fetch failed/);
+    if (typeof result === 'string') expect(result).toBe(CloudTexts.noNetwork);
+    else if (result instanceof DeviceSettings) expect(result.detail).toBe(CloudTexts.noNetwork);
     else expect(result).toBeNull();
+    expect(recentLogLines().join('\n')).toMatch(/TypeError: fetch failed/);
   });
 });
 

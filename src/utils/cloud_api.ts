@@ -35,6 +35,8 @@ export const CloudTexts = {
   // Pairing ended without a connection because the user deleted it (or another replaced it)
   // while the device settings were still on their way.
   connectionChanged: texts.cloud.connectionDeletedDuringPairing,
+  // In place of the platform's "TypeError: Failed to fetch", which nobody can act on.
+  noNetwork: texts.cloud.noNetworkConnection,
 } as const;
 
 type JsonBody = Record<string, string | number | null>;
@@ -43,16 +45,31 @@ function endpoint(path: string): string {
   return `${config.cloudBaseURL}api/mobile-app/${path}`;
 }
 
+// fetch rejects with a TypeError, and only then, when the service could not be reached or the
+// connection broke (no network, DNS, refused, reset). It keeps the platform's name and message
+// for the log.
+class NetworkUnreachableError extends Error {
+  constructor(original: TypeError) {
+    super(original.message);
+    this.name = original.name;
+    this.cause = original.cause;
+  }
+}
+
 // One POST. Nothing is kept between calls: no agent, no session, no cookies.
-function post(url: string, body?: JsonBody): Promise<HttpResponse> {
+async function post(url: string, body?: JsonBody): Promise<HttpResponse> {
   const contentType = body === undefined ? 'application/json' : 'application/json; charset=utf-8';
-  return httpClient.send({
-    method: 'POST',
-    url,
-    headers: { 'Content-Type': contentType, Accept: 'application/json' },
-    body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
-    timeoutMs: requestTimeoutMs,
-  });
+  try {
+    return await httpClient.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': contentType, Accept: 'application/json' },
+      body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
+      timeoutMs: requestTimeoutMs,
+    });
+  } catch (error) {
+    throw error instanceof TypeError ? new NetworkUnreachableError(error) : error;
+  }
 }
 
 // Throws on a body that is not JSON, the empty body included.
@@ -70,13 +87,13 @@ function isTimeout(error: unknown): boolean {
   return error instanceof HttpTimeoutError;
 }
 
-// The result text of a call that failed after sending: the time-out text, or the error's own
-// description, which is logged.
+// The result text of a call that failed after sending: the time-out text, the plain words for an
+// unreachable network, or the error's own description. The log keeps the technical text.
 function failureText(error: unknown): string {
   if (isTimeout(error)) return CloudTexts.requestTimeout;
   const description = namedErrorText(error);
   debugLog(description);
-  return description;
+  return error instanceof NetworkUnreachableError ? CloudTexts.noNetwork : description;
 }
 
 // The client of the cloud relay service. No call throws: each completes with its result.
@@ -128,8 +145,7 @@ export class CloudeService {
       void CloudeService.subscribeToAlarms();
       return null;
     } catch (error) {
-      if (isTimeout(error)) return CloudTexts.requestTimeout;
-      return namedErrorText(error);
+      return failureText(error);
     }
   }
 

@@ -4,6 +4,7 @@ import { memoryStore } from '../../test/store';
 import { settle, waitUntil } from '../../test/wait';
 import { config } from '../config';
 import { DeviceSettings } from '../model/device_settings';
+import { CloudTexts } from './cloud_api';
 import { recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './settings';
@@ -201,7 +202,7 @@ describe('callDeviceSettingAPI', () => {
     Settings.shared.callDeviceSettingAPI();
     await waitUntil(() => Settings.shared.deviceSettings?.settings === null);
     const failure = Settings.shared.deviceSettings;
-    expect(failure?.detail).toMatch(/fetch failed|ECONNREFUSED/);
+    expect(failure?.detail).toBe(CloudTexts.noNetwork);
     await waitUntil(() => memoryStore.entries.get('device_settings') === JSON.stringify(failure?.toJson()));
 
     Settings.resetShared();
