@@ -28,7 +28,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['simulator/**', 'scripts/**', 'e2e/**'],
+    files: ['simulator/**', 'scripts/**', 'e2e/**', 'native_checks/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -24,6 +24,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
+  ['patched Java, compiled against stubs and run', 'npx', ['tsx', 'native_checks/run.ts']],
   [
     'Android bundle',
     'npx',

@@ -4,7 +4,8 @@
 // and only once per page load: a second challenge means the hub refused the login, and
 // answering again would loop for ever on a wrong password. The Android web view cannot call
 // back into JS for this, so our patch of react-native-webview (patches/) repeats these rules
-// in RNCWebViewClient.onReceivedHttpAuthRequest: keep the two in step.
+// in RNCWebViewClient.onReceivedHttpAuthRequest; the test double decides with these. One table
+// (http_auth_cases.json) runs through both, the Java compiled against stubs (native_checks/).
 import { parseUri } from '../../utils/uri_path';
 
 export type HubAuthGrant = {

@@ -1,0 +1,5 @@
+package com.reactnativecommunity.webview;
+
+import com.facebook.react.bridge.JavaScriptModule;
+
+interface RNCWebViewMessagingModule extends JavaScriptModule {}
