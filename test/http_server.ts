@@ -26,6 +26,10 @@ export type ScriptedAnswer =
       delayMs?: number;
       // Sends the head and half the body, then nothing more.
       stallBody?: boolean;
+      // More headers, as sent (a Location, a Content-Encoding with a body encoded to match).
+      headers?: Record<string, string>;
+      // Sends the body again and again, without a length, until the client goes.
+      endless?: boolean;
     }
   | { silence: true };
 
@@ -36,6 +40,8 @@ export type TestServer = {
   // Answers for one path after "api/mobile-app/"; a list is used in turn, the last repeats.
   answer(call: string, ...answers: ScriptedAnswer[]): void;
   requestsTo(call: string): RecordedRequest[];
+  // Endless answers still being written: their client has not let go yet.
+  readonly endlessOpen: number;
   // Runs as each request has fully arrived, before it is answered.
   onRequest: ((request: RecordedRequest) => void) | null;
   close(): Promise<void>;
@@ -46,6 +52,7 @@ const DEFAULT_ANSWER: ScriptedAnswer = { status: 404, body: { detail: 'not scrip
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const scripts = new Map<string, ScriptedAnswer[]>();
+  let endlessOpen = 0;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -81,10 +88,16 @@ export async function startTestServer(): Promise<TestServer> {
       const contentType =
         answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
+      Object.assign(headers, answer.headers);
+      if (answer.endless) delete headers['Content-Length'];
       const send = () => {
         res.writeHead(answer.status, headers);
         if (answer.stallBody) res.write(payload.subarray(0, payload.length >> 1));
-        else res.end(payload);
+        else if (answer.endless) {
+          endlessOpen++;
+          res.once('close', () => endlessOpen--);
+          writeForever(res, payload);
+        } else res.end(payload);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
@@ -101,6 +114,9 @@ export async function startTestServer(): Promise<TestServer> {
     answer(call, ...answers) {
       scripts.set(call, [...answers]);
     },
+    get endlessOpen() {
+      return endlessOpen;
+    },
     requestsTo(call) {
       return requests.filter((r) => r.path === `/api/mobile-app/${call}`);
     },
@@ -110,6 +126,14 @@ export async function startTestServer(): Promise<TestServer> {
     },
   };
   return api;
+}
+
+function writeForever(res: http.ServerResponse, piece: Buffer): void {
+  const more = (): void => {
+    while (!res.destroyed && res.write(piece));
+    if (!res.destroyed) res.once('drain', more);
+  };
+  more();
 }
 
 // A port on which nothing listens, for refused connections.

@@ -181,7 +181,12 @@ describe('PinPairingScreen', () => {
   });
 
   test('leaving during a pairing drops its failure; the screen comes back fresh', async () => {
-    const release = holdPairing(async () => ({ status: 404, headers: {}, body: new Uint8Array() }));
+    const release = holdPairing(async () => ({
+      status: 404,
+      headers: {},
+      body: new Uint8Array(),
+      redirected: false,
+    }));
     const first = render(<PinPairingScreen />);
     pair('11112222');
     expect(panel()).toBeOnTheScreen();
@@ -196,7 +201,12 @@ describe('PinPairingScreen', () => {
   });
 
   test('switching tabs during a pairing: its failure is dropped and the Camera tab comes back fresh', async () => {
-    const release = holdPairing(async () => ({ status: 404, headers: {}, body: new Uint8Array() }));
+    const release = holdPairing(async () => ({
+      status: 404,
+      headers: {},
+      body: new Uint8Array(),
+      redirected: false,
+    }));
     renderWithHosts(<TabBarScreen />);
     pair('11112222');
     expect(panel()).toBeOnTheScreen();

@@ -1,12 +1,16 @@
 import * as fc from 'fast-check';
+import { gzipSync } from 'node:zlib';
+import { fetch as nodeFetch } from 'undici';
 
 import { resetAppState } from '../../test/app_state';
-import { closedPortURL, startTestServer, type TestServer } from '../../test/http_server';
+import { closedPortURL, startTestServer, type ScriptedAnswer, type TestServer } from '../../test/http_server';
 import { memoryStore } from '../../test/store';
 import { waitUntil } from '../../test/wait';
 import { config } from '../config';
 import { ClientConnectModel } from '../model/client_connect';
 import { DeviceSettings } from '../model/device_settings';
+import { setFetchImplementation } from '../platform/http';
+import type { FetchFunction } from '../platform/http/types';
 import { pushService } from '../platform/push/memory';
 import { CloudeService, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_api';
 import { debugLog, recentLogLines } from './debug_log';
@@ -124,6 +128,30 @@ describe('requests on the wire', () => {
   });
 });
 
+// What a redirect's target answers: a success for every call.
+const ANY_SUCCESS = {
+  ...GOOD_SETTINGS,
+  direct_url: 'http://elsewhere/',
+  cloud_secret: 'other-cs',
+  mobile_app_secret_token: 'other-token',
+  pin: '87654321',
+  status: 'success',
+  host: 'elsewhere',
+  port: '80',
+  secret: 'other-page',
+};
+
+// React Native's fetch on Android: OkHttp follows every redirect by itself.
+const followingFetch: FetchFunction = (input, init) =>
+  (nodeFetch as unknown as FetchFunction)(input, { ...init, redirect: 'follow' });
+
+let bomb: Buffer | null = null;
+function gzipBomb(): ScriptedAnswer {
+  bomb ??= gzipSync(Buffer.alloc(128 * 1024 * 1024, ' '), { level: 9 });
+  return { status: 200, body: bomb, headers: { 'Content-Encoding': 'gzip' } };
+}
+const ENDLESS: ScriptedAnswer = { status: 200, body: Buffer.alloc(64 * 1024, ' '), endless: true };
+
 type Outcome = string | null | ClientConnectModel | DeviceSettings;
 const parseError = expect.stringMatching(/^SyntaxError: /);
 
@@ -178,9 +206,50 @@ describe.each(branches)('%s failure branches', (_name, path, run, failedStatus, 
     expect(await run()).toEqual(failedStatus);
   });
 
+  describe.each([
+    ['not followed (Node, the browser)', null],
+    ['followed by the platform (Android)', followingFetch],
+  ])('a redirect to another host, %s', (_how, fetchImpl) => {
+    let other: TestServer;
+    beforeEach(async () => {
+      other = await startTestServer();
+      other.answer(path, { status: 200, body: ANY_SUCCESS });
+      if (fetchImpl) setFetchImplementation(fetchImpl);
+    });
+    afterEach(async () => {
+      setFetchImplementation(nodeFetch as unknown as FetchFunction);
+      await other.close();
+    });
+
+    test.each([301, 302, 303, 307, 308])(
+      'status %i is a failed status and stores nothing',
+      async (status) => {
+        server.answer(path, { status, headers: { Location: `${other.url}api/mobile-app/${path}` } });
+        expect(await run()).toEqual(failedStatus);
+        expect(memoryStore.writes).toEqual([]);
+        expect(Settings.shared.streamingURL).toBe('');
+        expect(Settings.shared.alarmStatus).toBe(1);
+        if (!fetchImpl) expect(other.requests).toEqual([]);
+      },
+    );
+  });
+
   test('a 200 with an empty body is a failure of the call', async () => {
     server.answer(path, { status: 200, body: '' });
     expect(await run()).toEqual(emptyBody);
+  });
+
+  test.each([
+    ['a gzip body that inflates to 128 MiB', () => gzipBomb()],
+    ['an endless body', () => ENDLESS],
+  ])('%s fails as a malformed answer does, past 1 MiB', async (_label, answer) => {
+    server.answer(path, answer());
+    const result = await run();
+    if (result === null || result instanceof ClientConnectModel) expect(result).toBeNull();
+    else
+      expect(result instanceof DeviceSettings ? result.detail : result).toMatch(/^HttpAnswerTooLargeError: /);
+    expect(memoryStore.writes).toEqual([]);
+    await waitUntil(() => server.endlessOpen === 0);
   });
 
   test('silence past the bound takes the time-out branch', async () => {
@@ -202,6 +271,47 @@ describe.each(branches)('%s failure branches', (_name, path, run, failedStatus, 
     else if (result instanceof DeviceSettings) expect(result.detail).toBe(CloudTexts.noNetwork);
     else expect(result).toBeNull();
     expect(recentLogLines().join('\n')).toMatch(/TypeError: fetch failed/);
+  });
+});
+
+describe('answers are read up to 1 MiB', () => {
+  // The peak growth of the heap and the buffers while `run` is under way, in MiB.
+  async function peakGrowth(run: () => Promise<unknown>): Promise<number> {
+    const used = () => {
+      const { heapUsed, external } = process.memoryUsage();
+      return heapUsed + external;
+    };
+    const before = used();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 1);
+    try {
+      await run();
+    } finally {
+      clearInterval(sampler);
+    }
+    return (Math.max(peak, used()) - before) / (1024 * 1024);
+  }
+
+  test.each([
+    ['a gzip bomb', () => gzipBomb()],
+    ['an endless body', () => ENDLESS],
+  ])('%s takes a few MiB over the limit, not its own size', async (_label, answer) => {
+    server.answer('get-device-settings', answer());
+    setCloudRequestTimeoutForTests(5000);
+    // The first inflating answer loads the decompressor: not part of the answer's cost.
+    await CloudeService.getDeviceSettings();
+    const growth = await peakGrowth(() => CloudeService.getDeviceSettings());
+    expect(growth).toBeLessThan(5);
+  });
+
+  test('a valid answer of 900 KB still succeeds', async () => {
+    const cameras = Array.from({ length: 9000 }, (_, i) => ({ Name: `Camera ${i}`, URL: 'x'.repeat(70) }));
+    const body = JSON.stringify({ settings: { CameraSettingsList: cameras }, detail: null });
+    expect(body.length).toBeGreaterThan(900_000);
+    expect(body.length).toBeLessThan(1024 * 1024);
+    server.answer('get-device-settings', { status: 200, body });
+    const record = await CloudeService.getDeviceSettings();
+    expect(record.settings?.cameraSettingsList).toHaveLength(9000);
   });
 });
 

@@ -72,6 +72,12 @@ async function post(url: string, body?: JsonBody): Promise<HttpResponse> {
   }
 }
 
+// Status 200 from the URL asked, and only that, is an answer: a redirect is refused however it
+// ends.
+function isAnswer(response: HttpResponse): boolean {
+  return response.status === 200 && !response.redirected;
+}
+
 // Throws on a body that is not JSON, the empty body included.
 function parseAnswer(response: HttpResponse): unknown {
   const text = decodeText(response.body, charsetOf(response.headers['content-type']));
@@ -106,7 +112,7 @@ export class CloudeService {
     try {
       const response = await post(url, params);
       debugLog('Fetching streaming URL: Completed');
-      if (response.status !== 200) return CloudTexts.invalidPin;
+      if (!isAnswer(response)) return CloudTexts.invalidPin;
       const answer = parseAnswer(response);
       const model = PairToServerModel.fromJson(answer);
       registerSecret(model.cloudSecret);
@@ -165,7 +171,7 @@ export class CloudeService {
     debugLog(`Client Connect URL:${url}`);
     try {
       const response = await post(url, params);
-      if (response.status !== 200) return null;
+      if (!isAnswer(response)) return null;
       const answer = parseAnswer(response);
       const model = ClientConnectModel.fromJson(answer);
       holdSecrets('pageSecret', [model.secret]);
@@ -188,7 +194,7 @@ export class CloudeService {
     debugLog(`Subscribe to Alarm URL:${url}`);
     try {
       const response = await post(url);
-      if (response.status !== 200) return;
+      if (!isAnswer(response)) return;
       debugLogPairs('Subscribe to Alarm Response:', parseAnswer(response));
     } catch (error) {
       if (!isTimeout(error)) debugLog(namedErrorText(error));
@@ -214,7 +220,7 @@ export class CloudeService {
     debugLogPairs('', params);
     try {
       const response = await post(url);
-      if (response.status !== 200) return;
+      if (!isAnswer(response)) return;
       debugLogPairs('UnSubscribe from Alarm Response:', parseAnswer(response));
     } catch (error) {
       if (!isTimeout(error)) debugLog(namedErrorText(error));
@@ -230,7 +236,7 @@ export class CloudeService {
     logRequest(url, params);
     try {
       const response = await post(url, params);
-      if (response.status !== 200) return CloudTexts.failure;
+      if (!isAnswer(response)) return CloudTexts.failure;
       // Any JSON at all with status 200 means the service took the status.
       const answer = parseAnswer(response);
       void SecretStorageService.saveAlarmStatus(alarmStatus);
@@ -257,7 +263,7 @@ export class CloudeService {
     logRequest(url, params);
     try {
       const response = await post(url, params);
-      if (response.status !== 200) return DeviceSettings.failure(CloudTexts.somethingWentWrong);
+      if (!isAnswer(response)) return DeviceSettings.failure(CloudTexts.somethingWentWrong);
       return DeviceSettings.fromJson(parseAnswer(response));
     } catch (error) {
       return DeviceSettings.failure(failureText(error));
@@ -278,7 +284,7 @@ export class CloudeService {
     logRequest(url, params);
     try {
       const response = await post(url, params);
-      if (response.status !== 200) return CloudTexts.failure;
+      if (!isAnswer(response)) return CloudTexts.failure;
       const answer = parseAnswer(response);
       const value = isJsonObject(answer) ? answer[key] : undefined;
       if (valueIsSecret && typeof value === 'string') registerSecret(value);

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { charsetOf, decodeLatin1, decodeUtf8, encodeUtf8, formEncode, formQuery } from './text_codec';
+import {
+  charsetOf,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8Bytewise,
+  encodeUtf8,
+  formEncode,
+  formQuery,
+} from './text_codec';
 
 describe('UTF-8', () => {
   test('encodes any text as the platform encoder does, lone surrogates included', () => {
@@ -12,19 +20,26 @@ describe('UTF-8', () => {
     );
   });
 
-  test('decodes any bytes as the WHATWG decoder does, malformed sequences included', () => {
+  // The platform's decoder where it decodes as the WHATWG one does, the bytewise one elsewhere
+  // (Hermes without a TextDecoder).
+  test.each([
+    ['the one in use', decodeUtf8],
+    ['the bytewise one', decodeUtf8Bytewise],
+  ])('%s decodes any bytes as the WHATWG decoder does, malformed sequences included', (_label, decode) => {
     const decoder = new TextDecoder('utf-8');
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-        expect(decodeUtf8(bytes)).toBe(decoder.decode(bytes));
+        expect(decode(bytes)).toBe(decoder.decode(bytes));
       }),
       { numRuns: 2000 },
     );
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        expect(decodeUtf8(encodeUtf8(text))).toBe(text.replace(/^\uFEFF/, ''));
+        expect(decode(encodeUtf8(text))).toBe(text.replace(/^\uFEFF/, ''));
       }),
     );
+    const long = encodeUtf8('é✓😀'.repeat(100_000));
+    expect(decode(long)).toBe(decoder.decode(long));
   });
 
   test('iso-8859-1 maps each byte to its code point', () => {

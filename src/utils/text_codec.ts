@@ -25,17 +25,33 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-function fromCodePoints(points: number[]): string {
-  let out = '';
-  for (let i = 0; i < points.length; i += 4096) {
-    out += String.fromCodePoint(...points.slice(i, i + 4096));
+const PIECE = 4096;
+
+// Code points are turned into text a piece at a time, so no array as long as the body is built.
+class TextBuilder {
+  private text = '';
+  private points: number[] = [];
+
+  push(point: number): void {
+    this.points.push(point);
+    if (this.points.length === PIECE) this.flush();
   }
-  return out;
+
+  // Drops a leading BOM, as the WHATWG decoder does.
+  done(): string {
+    this.flush();
+    return this.text.charCodeAt(0) === 0xfeff ? this.text.slice(1) : this.text;
+  }
+
+  private flush(): void {
+    this.text += String.fromCodePoint(...this.points);
+    this.points = [];
+  }
 }
 
 // Malformed sequences become U+FFFD the way browsers decode them; a leading BOM is dropped.
-export function decodeUtf8(bytes: Uint8Array): string {
-  const points: number[] = [];
+export function decodeUtf8Bytewise(bytes: Uint8Array): string {
+  const out = new TextBuilder();
   let cp = 0;
   let needed = 0;
   let seen = 0;
@@ -44,7 +60,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i];
     if (needed === 0) {
-      if (byte <= 0x7f) points.push(byte);
+      if (byte <= 0x7f) out.push(byte);
       else if (byte >= 0xc2 && byte <= 0xdf) {
         needed = 1;
         cp = byte & 0x1f;
@@ -58,14 +74,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
         if (byte === 0xf4) upper = 0x8f;
         needed = 3;
         cp = byte & 0x07;
-      } else points.push(REPLACEMENT);
+      } else out.push(REPLACEMENT);
       continue;
     }
     if (byte < lower || byte > upper) {
       cp = needed = seen = 0;
       lower = 0x80;
       upper = 0xbf;
-      points.push(REPLACEMENT);
+      out.push(REPLACEMENT);
       i--; // the byte starts afresh
       continue;
     }
@@ -74,22 +90,59 @@ export function decodeUtf8(bytes: Uint8Array): string {
     cp = (cp << 6) | (byte & 0x3f);
     seen++;
     if (seen === needed) {
-      points.push(cp);
+      out.push(cp);
       cp = needed = seen = 0;
     }
   }
-  if (needed !== 0) points.push(REPLACEMENT);
-  if (points[0] === 0xfeff) points.shift();
-  return fromCodePoints(points);
+  if (needed !== 0) out.push(REPLACEMENT);
+  return out.done();
+}
+
+type Utf8Decoder = { decode(bytes: Uint8Array): unknown };
+
+// A BOM, "A", a cut four-byte sequence and a byte that never starts one: the WHATWG decoder
+// gives "A" and two replacement characters.
+const PROBE = Uint8Array.from([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x90, 0x80, 0xc0]);
+
+let platformDecoder: Utf8Decoder | null | undefined;
+
+// The platform's own UTF-8 decoder when it has one that decodes as the WHATWG one does (the
+// browser, Node); otherwise none, and the bytes are read one by one. Only UTF-8 goes this way:
+// the WHATWG decoder reads "iso-8859-1" and "us-ascii" as windows-1252.
+function platformUtf8Decoder(): Utf8Decoder | null {
+  if (platformDecoder !== undefined) return platformDecoder;
+  platformDecoder = null;
+  try {
+    const Decoder = (globalThis as { TextDecoder?: new (label: string) => Utf8Decoder }).TextDecoder;
+    if (typeof Decoder === 'function') {
+      const decoder = new Decoder('utf-8');
+      if (decoder.decode(PROBE) === 'A\uFFFD\uFFFD') platformDecoder = decoder;
+    }
+  } catch {
+    // No usable decoder: the bytewise one serves.
+  }
+  return platformDecoder;
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = platformUtf8Decoder();
+  return decoder ? (decoder.decode(bytes) as string) : decodeUtf8Bytewise(bytes);
+}
+
+function decodeBytes(bytes: Uint8Array, map: (byte: number) => number): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += PIECE) {
+    text += String.fromCharCode(...Array.from(bytes.subarray(i, i + PIECE), map));
+  }
+  return text;
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
-  const points = Array.from(bytes);
-  return fromCodePoints(points);
+  return decodeBytes(bytes, (b) => b);
 }
 
 export function decodeAscii(bytes: Uint8Array): string {
-  return fromCodePoints(Array.from(bytes, (b) => (b < 0x80 ? b : REPLACEMENT)));
+  return decodeBytes(bytes, (b) => (b < 0x80 ? b : REPLACEMENT));
 }
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';

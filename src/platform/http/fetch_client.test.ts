@@ -1,0 +1,50 @@
+import { createFetchClient, ANSWER_LIMIT_BYTES } from './fetch_client';
+import type { FetchFunction, HttpRequest } from './types';
+
+const URL_ASKED = 'https://Cloud.Example:443/api/mobile-app/client-connect?a=b';
+
+// React Native's fetch: no body stream, the whole body in a Blob, the answer's URL as reported by
+// the native side after any redirects it followed.
+function nativeLikeFetch(size: number, url: string): { fetch: FetchFunction; bytesRead: () => number } {
+  let read = 0;
+  const blob = new Blob([new Uint8Array(size).fill(0x20)]);
+  const answer = {
+    status: 200,
+    type: 'default',
+    url,
+    headers: new Headers({ 'content-type': 'application/json' }),
+    body: null,
+    clone: () => ({ blob: async () => blob }),
+    arrayBuffer: async () => {
+      read = size;
+      return blob.arrayBuffer();
+    },
+  };
+  return { fetch: async () => answer as unknown as Response, bytesRead: () => read };
+}
+
+const request: HttpRequest = { method: 'POST', url: URL_ASKED, headers: {}, timeoutMs: 1000 };
+
+test.each([
+  ['the URL asked', URL_ASKED, false],
+  ['the URL as the native side writes it', 'https://cloud.example/api/mobile-app/client-connect?a=b', false],
+  ['another host', 'https://elsewhere.example/api/mobile-app/client-connect?a=b', true],
+  ['another path', 'https://cloud.example/api/mobile-app/other', true],
+  ['http instead of https', 'http://cloud.example/api/mobile-app/client-connect?a=b', true],
+])('an answer from %s, %s, counts as a redirect: %s', async (_label, url, redirected) => {
+  const { fetch, bytesRead } = nativeLikeFetch(10, url);
+  const response = await createFetchClient(() => fetch).send(request);
+  expect(response.redirected).toBe(redirected);
+  expect(bytesRead()).toBe(redirected ? 0 : 10);
+});
+
+test.each([
+  [ANSWER_LIMIT_BYTES, true],
+  [ANSWER_LIMIT_BYTES + 1, false],
+])('without a body stream, an answer of %i bytes is taken: %s', async (size, taken) => {
+  const { fetch, bytesRead } = nativeLikeFetch(size, URL_ASKED);
+  const sent = createFetchClient(() => fetch).send(request);
+  if (taken) expect((await sent).body).toHaveLength(size);
+  else await expect(sent).rejects.toThrow(`longer than ${ANSWER_LIMIT_BYTES} bytes`);
+  expect(bytesRead()).toBe(taken ? size : 0);
+});
