@@ -19,7 +19,7 @@ import { colors } from './theme';
 import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
 import { SecretStorageService } from './utils/secret_storage_service';
-import { Settings } from './utils/settings';
+import { ConnectionService } from './utils/connection_service';
 
 // The application root: the tab shell, with the hosts of the in-app page, the shared dialog and
 // notices above it. The in-app page lives here so that a tab change does not close it.
@@ -72,7 +72,7 @@ export async function startUp(): Promise<void> {
     // The root still opens, with the defaults.
     debugLog(`Stored settings could not be loaded: ${namedErrorText(error)}`);
   }
-  Settings.shared.callDeviceSettingAPI();
+  ConnectionService.callDeviceSettingAPI();
 }
 
 type GateProps = { ready: Promise<void>; finished?: boolean; children: React.ReactNode };

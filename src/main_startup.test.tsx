@@ -12,7 +12,7 @@ import { main, StartupGate } from './main';
 import { DeviceSettings } from './model/device_settings';
 import { pushService } from './platform/push/memory';
 import { recentLogLines } from './utils/debug_log';
-import { Settings } from './utils/settings';
+import { Settings } from './utils/connection_state';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // Start-up is what counts here, not the pages.

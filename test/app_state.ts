@@ -2,7 +2,7 @@ import { config } from '../src/config';
 import { pushService } from '../src/platform/push/memory';
 import { setCloudRequestTimeoutForTests } from '../src/utils/cloud_api';
 import { clearLogLines, forgetRegisteredSecrets } from '../src/utils/debug_log';
-import { Settings } from '../src/utils/settings';
+import { Settings } from '../src/utils/connection_state';
 import { memoryStore } from './store';
 
 const initialCloudBaseURL = config.cloudBaseURL;

@@ -3,7 +3,7 @@ import { CameraInfo, CameraSettings, DeviceSettings } from '../src/model/device_
 import { rtspPlayerFake } from '../src/platform/rtsp_player/memory';
 import { systemUi } from '../src/platform/system_ui/memory';
 import { CloudeService } from '../src/utils/cloud_api';
-import { Settings } from '../src/utils/settings';
+import { Settings } from '../src/utils/connection_state';
 import { resetAppState } from './app_state';
 
 // The Live tab without a hub: two cameras, "Front" and "Back", a known host, and activations

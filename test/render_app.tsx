@@ -1,7 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 
-import { closeAllDialogs, DialogHost } from '../src/custom_widgets/dialog_host';
+import { DialogHost } from '../src/custom_widgets/dialog_host';
+import { closeAllDialogs } from '../src/utils/confirmation_dialogs';
 import { clearToast, ToastHost } from '../src/custom_widgets/toast';
 import { InAppPageHost } from '../src/platform/launcher';
 import { closeAllInAppPages } from '../src/platform/launcher/in_app_page_store';

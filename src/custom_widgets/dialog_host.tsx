@@ -2,42 +2,13 @@ import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
-import { Observable, useObservable } from '../utils/observable';
+import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
+import { useObservable } from '../utils/observable';
 import { texts } from '../texts';
-
-export type ConfirmationRequest = {
-  title: string;
-  message: string;
-  confirmTitle: string;
-  onConfirm: () => void;
-};
-
-type OpenDialog = ConfirmationRequest & { id: number };
-
-// Dialogs opened while one is showing wait underneath it, as pushed routes would.
-const stack = new Observable<readonly OpenDialog[]>([]);
-let nextId = 1;
-
-// Opens the dialog and returns at once; the host mounted by the root shows it.
-export function openConfirmationDialog(request: ConfirmationRequest): void {
-  stack.set([...stack.value, { ...request, id: nextId++ }]);
-}
-
-// Closes one dialog; false when it was closed already (a second tap on the same frame).
-function closeDialog(id: number): boolean {
-  if (!stack.value.some((dialog) => dialog.id === id)) return false;
-  stack.set(stack.value.filter((dialog) => dialog.id !== id));
-  return true;
-}
-
-// For tests: drop dialogs left open by an earlier case.
-export function closeAllDialogs(): void {
-  stack.set([]);
-}
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
 export function DialogHost(): React.JSX.Element | null {
-  const dialogs = useObservable(stack);
+  const dialogs = useObservable(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
   const afterClose = useRef<(() => void)[]>([]);

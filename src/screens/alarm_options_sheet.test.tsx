@@ -7,7 +7,7 @@ import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { config } from '../config';
 import { setCloudRequestTimeoutForTests } from '../utils/cloud_api';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
 
 let cloud: HeldCloud;

@@ -6,7 +6,7 @@ import { RadioMark } from '../custom_widgets/radio_mark';
 import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { texts } from '../texts';
 
 type Props = {

@@ -6,7 +6,7 @@ import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { CameraController, CameraScreen, controllerRegistry } from './camera_screen';
 
 let cloud: HeldCloud;

@@ -5,7 +5,7 @@ import { BottomSheet } from '../custom_widgets/bottom_sheet';
 import { alarmStatusLabel } from '../model/alarm_status';
 import { colors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
 import { CameraWebView } from './camera_webview';
 import { texts } from '../texts';

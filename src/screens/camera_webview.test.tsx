@@ -7,7 +7,7 @@ import { settle } from '../../test/wait';
 import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
 import { recentLogLines } from '../utils/debug_log';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { CameraWebView, PLAY_VIDEO_SCRIPT } from './camera_webview';
 import { texts } from '../texts';
 

@@ -9,7 +9,7 @@ import { hubAuthGrant } from '../platform/webview/http_auth';
 import { CloudeService } from '../utils/cloud_api';
 import { debugLog, LOG_MASK } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { parseUri } from '../utils/uri_path';
 import { DownloadScreen } from './deferred_parts';
 import { texts } from '../texts';

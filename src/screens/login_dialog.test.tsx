@@ -6,7 +6,7 @@ import { renderWithHosts } from '../../test/render_app';
 import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { SecretStorageService } from '../utils/secret_storage_service';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { LoginDialog } from './login_dialog';
 import { texts } from '../texts';
 

@@ -12,7 +12,7 @@ import { httpClient } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { fakeScanner } from '../platform/scanner/memory';
 import { setCloudRequestTimeoutForTests } from '../utils/cloud_api';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { TabBarScreen } from './tab_bar_screen';
 

@@ -18,7 +18,8 @@ import { screenCapture } from '../platform/screen_capture/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { recentLogLines } from '../utils/debug_log';
 import { SecretStorageService } from '../utils/secret_storage_service';
-import { Settings } from '../utils/settings';
+import { ConnectionService } from '../utils/connection_service';
+import { Settings } from '../utils/connection_state';
 import { SettingsScreen } from './settings_screen';
 import { TabBarScreen } from './tab_bar_screen';
 import { texts } from '../texts';
@@ -367,7 +368,7 @@ describe('companion app and legal pages', () => {
 
     // New device settings without live view shrink the tabs and select Camera.
     hub.setSwitch({ liveSupported: false });
-    Settings.shared.callDeviceSettingAPI();
+    ConnectionService.callDeviceSettingAPI();
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Camera' })).toBeSelected());
     expect(queryButton('Delete Connection')).toBeNull();
     expect(screen.getByTestId('in-app-page').props.source).toEqual({

@@ -13,7 +13,7 @@ import { CloudeService } from '../utils/cloud_api';
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
 import { Helper } from '../utils/helper';
-import { Settings } from '../utils/settings';
+import { Settings } from '../utils/connection_state';
 import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';

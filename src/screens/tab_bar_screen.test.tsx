@@ -5,7 +5,8 @@ import { resetAppState } from '../../test/app_state';
 import { pageEvents, pageProps, resetPageProbes } from '../../test/page_probe';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../model/device_settings';
 import { SecretStorageService } from '../utils/secret_storage_service';
-import { Settings, type Listenable } from '../utils/settings';
+import { ConnectionService } from '../utils/connection_service';
+import { Settings, type Listenable } from '../utils/connection_state';
 import { refreshTabs, TabBarScreen, Tabs, wantedTabs, type TabShellState } from './tab_bar_screen';
 
 jest.mock('./pin_pairing_screen', () => ({
@@ -160,7 +161,7 @@ describe('TabBarScreen', () => {
     render(<TabBarScreen />);
     await connect();
     fireEvent.press(tab('Settings'));
-    await publish(() => Settings.shared.clean());
+    await publish(() => ConnectionService.clean());
     expect(tabNames()).toEqual(['Camera', 'Settings']);
     expect(selectedTab()).toBe('Camera');
     expect(screen.getByText('pairing page')).toBeOnTheScreen();
@@ -171,7 +172,7 @@ describe('TabBarScreen', () => {
     await connect();
     fireEvent.press(tab('Settings'));
     fireEvent.press(screen.getByText('settings taps 0'));
-    await publish(() => Settings.shared.clean());
+    await publish(() => ConnectionService.clean());
     expect(tabNames()).toEqual(['Camera', 'Settings']);
     expect(selectedTab()).toBe('Settings');
     // A rebuild that shows the same page keeps it.

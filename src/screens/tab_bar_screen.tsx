@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab_icons';
 import type { DeviceSettings } from '../model/device_settings';
 import { colors, shadows } from '../theme';
-import { Settings, type Subscription } from '../utils/settings';
+import { Settings, type Subscription } from '../utils/connection_state';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { CameraScreen, LiveCameraScreen, SettingsScreen } from './tab_pages';
 import { texts } from '../texts';

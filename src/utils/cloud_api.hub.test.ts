@@ -6,7 +6,7 @@ import { config } from '../config';
 import { pushService } from '../platform/push/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from './cloud_api';
 import { recentLogLines } from './debug_log';
-import { Settings } from './settings';
+import { Settings } from './connection_state';
 
 // The whole life of a connection against the development hub.
 

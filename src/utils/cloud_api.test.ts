@@ -15,7 +15,7 @@ import { pushService } from '../platform/push/memory';
 import { CloudeService, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_api';
 import { debugLog, recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
-import { Settings } from './settings';
+import { Settings } from './connection_state';
 
 let server: TestServer;
 

@@ -1,310 +1,42 @@
-import { config } from '../config';
-import { ClientConnectModel } from '../model/client_connect';
-import { DeviceSettings } from '../model/device_settings';
-import { hasKey, isJsonObject, optionalText, parseJson, requireObject } from '../model/json_decode';
-import { PairToServerModel } from '../model/pair_server_model';
-import { httpClient } from '../platform/http';
-import type { HttpResponse } from '../platform/http/types';
-import { HttpTimeoutError } from '../platform/http/types';
-import { debugLog, debugLogPairs, holdSecrets, registerSecret } from './debug_log';
-import { namedErrorText } from './error_text';
-import { Helper } from './helper';
-import { SecretStorageService } from './secret_storage_service';
-import { Settings } from './connection_state';
-import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
-import { texts } from '../texts';
+import type { ClientConnectModel } from '../model/client_connect';
+import type { DeviceSettings } from '../model/device_settings';
+import { CloudClient } from './cloud_client';
+import { ConnectionService } from './connection_service';
 
-// Every cloud request waits this long at most, from the hand-over of the request to the last
-// byte of the answer.
-export const CLOUD_REQUEST_TIMEOUT_MS = 20_000;
+export { CLOUD_REQUEST_TIMEOUT_MS, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_client';
 
-let requestTimeoutMs = CLOUD_REQUEST_TIMEOUT_MS;
-
-// Lets tests exercise the time-out without waiting 20 s; null restores the shipped bound.
-export function setCloudRequestTimeoutForTests(ms: number | null): void {
-  requestTimeoutMs = ms ?? CLOUD_REQUEST_TIMEOUT_MS;
-}
-
-export const CloudTexts = {
-  // The live-view and alarm calls' answer when the hub took the request.
-  success: 'success',
-  requestTimeout: texts.cloud.requestTimeout,
-  failure: texts.cloud.failure,
-  somethingWentWrong: texts.cloud.somethingWentWrong,
-  invalidPin: texts.cloud.enterValidPin,
-  // Pairing ended without a connection because the user deleted it (or another replaced it)
-  // while the device settings were still on their way.
-  connectionChanged: texts.cloud.connectionDeletedDuringPairing,
-  // In place of the platform's "TypeError: Failed to fetch", which nobody can act on.
-  noNetwork: texts.cloud.noNetworkConnection,
-} as const;
-
-type JsonBody = Record<string, string | number | null>;
-
-function endpoint(path: string): string {
-  return `${config.cloudBaseURL}api/mobile-app/${path}`;
-}
-
-// fetch rejects with a TypeError, and only then, when the service could not be reached or the
-// connection broke (no network, DNS, refused, reset). It keeps the platform's name and message
-// for the log.
-class NetworkUnreachableError extends Error {
-  constructor(original: TypeError) {
-    super(original.message);
-    this.name = original.name;
-    this.cause = original.cause;
-  }
-}
-
-// One POST. Nothing is kept between calls: no agent, no session, no cookies.
-async function post(url: string, body?: JsonBody): Promise<HttpResponse> {
-  const contentType = body === undefined ? 'application/json' : 'application/json; charset=utf-8';
-  try {
-    return await httpClient.send({
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': contentType, Accept: 'application/json' },
-      body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
-      timeoutMs: requestTimeoutMs,
-    });
-  } catch (error) {
-    throw error instanceof TypeError ? new NetworkUnreachableError(error) : error;
-  }
-}
-
-// Status 200 from the URL asked, and only that, is an answer: a redirect is refused however it
-// ends.
-function isAnswer(response: HttpResponse): boolean {
-  return response.status === 200 && !response.redirected;
-}
-
-// Throws on a body that is not JSON, the empty body included.
-function parseAnswer(response: HttpResponse): unknown {
-  const text = decodeText(response.body, charsetOf(response.headers['content-type']));
-  return parseJson(text, response.body.length);
-}
-
-function logRequest(url: string, params: JsonBody): void {
-  debugLog(url);
-  debugLogPairs('', params);
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof HttpTimeoutError;
-}
-
-// The result text of a call that failed after sending: the time-out text, the plain words for an
-// unreachable network, or the error's own description. The log keeps the technical text.
-function failureText(error: unknown): string {
-  if (isTimeout(error)) return CloudTexts.requestTimeout;
-  const description = namedErrorText(error);
-  debugLog(description);
-  return error instanceof NetworkUnreachableError ? CloudTexts.noNetwork : description;
-}
-
-// The client of the cloud relay service. No call throws: each completes with its result.
+// Every cloud call under the one name that screens use: the plain calls go to the cloud client,
+// the three that also change the connection to the connection service.
 export class CloudeService {
-  static async sendPin(pin: string): Promise<string | null> {
-    registerSecret(pin);
-    const params: JsonBody = { pincode: pin, secret_token: '' };
-    const url = endpoint('pair-to-server');
-    debugLog(`Fetching streaming URL: ${url}`);
-    try {
-      const response = await post(url, params);
-      debugLog('Fetching streaming URL: Completed');
-      if (!isAnswer(response)) return CloudTexts.invalidPin;
-      const answer = parseAnswer(response);
-      const model = PairToServerModel.fromJson(answer);
-      registerSecret(model.cloudSecret);
-      registerSecret(model.mobileAppSecretToken);
-      debugLogPairs('Fetching streaming Response: ', answer);
-      if (model.directUrl === null || model.cloudSecret === null) return CloudTexts.invalidPin;
-
-      // From here on the pairing stands even if a later step fails.
-      const connection = {
-        settings: Settings.shared,
-        cloudUrl: `${config.cloudBaseURL}client_connect_m?Secret=${model.cloudSecret}`,
-        directUrl: model.directUrl,
-        token: model.mobileAppSecretToken ?? '',
-      };
-      void SecretStorageService.saveCloudUrl(connection.cloudUrl);
-      void SecretStorageService.saveDirectUrl(connection.directUrl);
-      void SecretStorageService.saveSecretToken(connection.token);
-      void SecretStorageService.saveDestination();
-      const deviceSettings = await CloudeService.getDeviceSettings();
-      // The wait may take 20 s, long enough for the user to delete this connection in Settings
-      // (or for another to replace it): what belongs to it then goes nowhere.
-      const current = Settings.shared;
-      if (
-        current !== connection.settings ||
-        current.cloudUrl !== connection.cloudUrl ||
-        current.directUrl !== connection.directUrl ||
-        current.mobileAppSecretToken !== connection.token
-      ) {
-        debugLog('Device settings dropped: the connection changed while they were asked for');
-        return CloudTexts.connectionChanged;
-      }
-      // Device settings go out before the streaming URL, so the tab shell knows its tabs first.
-      void SecretStorageService.saveDeviceSettings(deviceSettings);
-      Settings.shared.refreshStreamingURL();
-      debugLog(`Connection URL: ${Settings.shared.streamingURL}`);
-      void CloudeService.subscribeToAlarms();
-      return null;
-    } catch (error) {
-      return failureText(error);
-    }
+  static sendPin(pin: string): Promise<string | null> {
+    return ConnectionService.sendPin(pin);
   }
 
   static getPairPincode(): Promise<string | null> {
-    return CloudeService.askForText(
-      'get-pair-pincode',
-      { secret_token: Settings.shared.mobileAppSecretToken, pin_for_qr: null },
-      'Get Pair Pincode Response: ',
-      'pin',
-      { valueIsSecret: true },
-    );
+    return CloudClient.getPairPincode();
   }
 
-  static async getClientConnect(): Promise<ClientConnectModel | null> {
-    const params: JsonBody = { secret_token: Settings.shared.mobileAppSecretToken };
-    const url = endpoint('client-connect');
-    debugLog(`Client Connect URL:${url}`);
-    try {
-      const response = await post(url, params);
-      if (!isAnswer(response)) return null;
-      const answer = parseAnswer(response);
-      const model = ClientConnectModel.fromJson(answer);
-      holdSecrets('pageSecret', [model.secret]);
-      debugLogPairs('Client Connect Response:', answer);
-      return model;
-    } catch (error) {
-      if (!isTimeout(error)) debugLog(namedErrorText(error));
-      return null;
-    }
+  static getClientConnect(): Promise<ClientConnectModel | null> {
+    return CloudClient.getClientConnect();
   }
 
-  static async subscribeToAlarms(): Promise<void> {
-    const pushToken = await CloudeService.pushToken();
-    if (pushToken === null) return;
-    const query = formQuery([
-      ['mobile_app_secret_token', Settings.shared.mobileAppSecretToken],
-      ['firebase_token', pushToken],
-    ]);
-    const url = `${endpoint('subscribe-to-alarms')}?${query}`;
-    debugLog(`Subscribe to Alarm URL:${url}`);
-    try {
-      const response = await post(url);
-      if (!isAnswer(response)) return;
-      debugLogPairs('Subscribe to Alarm Response:', parseAnswer(response));
-    } catch (error) {
-      if (!isTimeout(error)) debugLog(namedErrorText(error));
-    }
+  static subscribeToAlarms(): Promise<void> {
+    return CloudClient.subscribeToAlarms();
   }
 
-  static async unsubscribeFromAlarms(): Promise<void> {
-    const pushToken = await CloudeService.pushToken();
-    // Without a token nothing is sent and the connection stays.
-    if (pushToken === null) return;
-    const params = {
-      mobile_app_secret_token: Settings.shared.mobileAppSecretToken,
-      firebase_token: pushToken,
-    };
-    // The request still carries the token of the connection being forgotten.
-    void Settings.shared.clean();
-    const query = formQuery([
-      ['mobile_app_secret_token', params.mobile_app_secret_token],
-      ['firebase_token', params.firebase_token],
-    ]);
-    const url = `${endpoint('unsubscribe-from-alarms')}?${query}`;
-    debugLog(url);
-    debugLogPairs('', params);
-    try {
-      const response = await post(url);
-      if (!isAnswer(response)) return;
-      debugLogPairs('UnSubscribe from Alarm Response:', parseAnswer(response));
-    } catch (error) {
-      if (!isTimeout(error)) debugLog(namedErrorText(error));
-    }
+  static unsubscribeFromAlarms(): Promise<void> {
+    return ConnectionService.unsubscribeFromAlarms();
   }
 
-  static async setAlarmStatus(alarmStatus: number): Promise<string | null> {
-    const params: JsonBody = {
-      secret_token: Settings.shared.mobileAppSecretToken,
-      alarm_status: String(alarmStatus),
-    };
-    const url = endpoint('set-alarm-status');
-    logRequest(url, params);
-    try {
-      const response = await post(url, params);
-      if (!isAnswer(response)) return CloudTexts.failure;
-      // Any JSON at all with status 200 means the service took the status.
-      const answer = parseAnswer(response);
-      void SecretStorageService.saveAlarmStatus(alarmStatus);
-      debugLogPairs('Set Alarm status Response:', answer);
-      return null;
-    } catch (error) {
-      return failureText(error);
-    }
+  static setAlarmStatus(alarmStatus: number): Promise<string | null> {
+    return ConnectionService.setAlarmStatus(alarmStatus);
   }
 
   static callActivateLiveView(cameraNumber: number): Promise<string | null> {
-    return CloudeService.askForText(
-      'activate-live-view',
-      { secret_token: Settings.shared.mobileAppSecretToken, camera_number: cameraNumber },
-      'callActivateLiveView Response: ',
-      'status',
-    );
+    return CloudClient.callActivateLiveView(cameraNumber);
   }
 
-  // Always a record: a failure comes back as one that carries only its detail.
-  static async getDeviceSettings(): Promise<DeviceSettings> {
-    const params: JsonBody = { secret_token: Settings.shared.mobileAppSecretToken };
-    const url = endpoint('get-device-settings');
-    logRequest(url, params);
-    try {
-      const response = await post(url, params);
-      if (!isAnswer(response)) return DeviceSettings.failure(CloudTexts.somethingWentWrong);
-      return DeviceSettings.fromJson(parseAnswer(response));
-    } catch (error) {
-      return DeviceSettings.failure(failureText(error));
-    }
-  }
-
-  // A call whose result is one key of an object answer: its text, none for null, "Failure"
-  // when the key is missing.
-  private static async askForText(
-    path: string,
-    params: JsonBody,
-    responsePrefix: string,
-    key: string,
-    // The pairing PIN is a secret from the moment it arrives; a live-view status is not.
-    { valueIsSecret = false }: { valueIsSecret?: boolean } = {},
-  ): Promise<string | null> {
-    const url = endpoint(path);
-    logRequest(url, params);
-    try {
-      const response = await post(url, params);
-      if (!isAnswer(response)) return CloudTexts.failure;
-      const answer = parseAnswer(response);
-      const value = isJsonObject(answer) ? answer[key] : undefined;
-      if (valueIsSecret && typeof value === 'string') registerSecret(value);
-      debugLogPairs(responsePrefix, answer);
-      const object = requireObject(answer, `the ${path} answer`);
-      if (!hasKey(object, key)) return CloudTexts.failure;
-      return optionalText(object, key);
-    } catch (error) {
-      return failureText(error);
-    }
-  }
-
-  // The push token, or null when the push service failed (logged): the subscription calls
-  // then send nothing.
-  private static async pushToken(): Promise<string | null> {
-    try {
-      return await Helper.getFCMToken();
-    } catch (error) {
-      debugLog(`Could not get the push token: ${namedErrorText(error)}`);
-      return null;
-    }
+  static getDeviceSettings(): Promise<DeviceSettings> {
+    return CloudClient.getDeviceSettings();
   }
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_ALARM_STATUS } from '../model/alarm_status';
 import type { DeviceSettings } from '../model/device_settings';
 import { debugLog } from './debug_log';
 import { namedErrorText } from './error_text';
@@ -35,7 +36,7 @@ class DeliveryQueue {
   }
 }
 
-class BroadcastChannel<T> implements Listenable<T> {
+class SettingsChannel<T> implements Listenable<T> {
   private readonly listeners = new Emitter<T>();
 
   constructor(
@@ -62,27 +63,11 @@ class BroadcastChannel<T> implements Listenable<T> {
   }
 }
 
-// The record's two operations that reach the store and the cloud. `settings.ts` hands them in,
-// so that this module, which both services import, imports neither of them.
-export type ConnectionOperations = {
-  clean(settings: Settings): Promise<void>;
-  callDeviceSettingAPI(settings: Settings): void;
-};
-
-let operations: ConnectionOperations | null = null;
-
-function connectionOperations(): ConnectionOperations {
-  if (operations === null) throw new Error('Settings is used before utils/settings was loaded');
-  return operations;
-}
-
-// The one record of the current connection.
+// The one record of the current connection: its fields and the two channels that tell the screens
+// of a new streaming URL or new device settings. It imports no service; the services read and
+// set its fields, and `connection_service.ts` holds the operations over both of them.
 export class Settings {
   private static instance: Settings | null = null;
-
-  static provideOperations(given: ConnectionOperations): void {
-    operations = given;
-  }
 
   static get shared(): Settings {
     Settings.instance ??= new Settings();
@@ -100,12 +85,12 @@ export class Settings {
   login = '';
   password = '';
   mobileAppSecretToken = '';
-  alarmStatus = 1;
+  alarmStatus = DEFAULT_ALARM_STATUS;
   deviceSettings: DeviceSettings | null = null;
 
   private readonly queue = new DeliveryQueue();
-  private readonly streamingURLChannel = new BroadcastChannel<string>(this.queue, 'streamingURL');
-  private readonly deviceSettingsChannel = new BroadcastChannel<DeviceSettings | null>(
+  private readonly streamingURLChannel = new SettingsChannel<string>(this.queue, 'streamingURL');
+  private readonly deviceSettingsChannel = new SettingsChannel<DeviceSettings | null>(
     this.queue,
     'deviceSettings',
   );
@@ -131,14 +116,5 @@ export class Settings {
 
   refreshDeviceSettings(): void {
     this.deviceSettingsChannel.publish(this.deviceSettings);
-  }
-
-  // Forgets the connection; the store writes finish after this returns.
-  clean(): Promise<void> {
-    return connectionOperations().clean(this);
-  }
-
-  callDeviceSettingAPI(): void {
-    connectionOperations().callDeviceSettingAPI(this);
   }
 }

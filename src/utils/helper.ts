@@ -1,8 +1,7 @@
-import { openConfirmationDialog } from '../custom_widgets/dialog_host';
 import { urlLauncher } from '../platform/launcher';
 import { permissions } from '../platform/permissions';
-import { pushService } from '../platform/push';
-import { debugLog, holdSecrets } from './debug_log';
+import { openConfirmationDialog } from './confirmation_dialogs';
+import { debugLog } from './debug_log';
 import { parseUri } from './uri_path';
 
 // Static helper operations; each serves one screen or service.
@@ -42,14 +41,6 @@ export class Helper {
       headers: {},
     });
     if (!opened) throw new Error(`Could not launch ${url}`);
-  }
-
-  // The push-service token of this installation, "" when the service has none. A failure of
-  // the push service is left to the caller.
-  static async getFCMToken(): Promise<string> {
-    const token = (await pushService.getToken()) ?? '';
-    holdSecrets('pushToken', [token]);
-    return token;
   }
 
   // From API 33 on, writing into the public Download folder needs no storage permission.

@@ -4,7 +4,7 @@ import { settle } from '../../test/wait';
 import { DeviceSettings } from '../model/device_settings';
 import { debugLog, recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
-import { Settings } from './settings';
+import { Settings } from './connection_state';
 
 beforeEach(resetAppState);
 

@@ -1,3 +1,4 @@
+import { DEFAULT_ALARM_STATUS } from '../model/alarm_status';
 import { DeviceSettings } from '../model/device_settings';
 import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
@@ -19,7 +20,6 @@ export const StoreKeys = {
 } as const;
 
 const DESTINATION = 2;
-const DEFAULT_ALARM_STATUS = 1;
 const CLOUD_SECRET_MARK = 'Secret=';
 
 // Writes run one after another in the order their saves started, so of two saves of one key

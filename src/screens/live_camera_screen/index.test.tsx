@@ -16,7 +16,7 @@ import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
-import { Settings } from '../../utils/settings';
+import { Settings } from '../../utils/connection_state';
 import { LiveCameraScreen, PLAYER_SETTINGS } from '.';
 import { RECOVERY_WAITS_MS } from './live_state';
 import { texts } from '../../texts';

@@ -10,7 +10,7 @@ import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/sy
 import { CloudTexts, CloudeService } from '../../utils/cloud_api';
 import { debugLog } from '../../utils/debug_log';
 import { Observable, type ReadonlyObservable } from '../../utils/observable';
-import { Settings } from '../../utils/settings';
+import { Settings } from '../../utils/connection_state';
 import { PLAYER_SETTINGS, releasePlayerForGood, releaseShownPlayer } from './live_player';
 import {
   ACTIVATION_WAIT_MS,

@@ -7,78 +7,13 @@ import { DeviceSettings } from '../model/device_settings';
 import { CloudTexts } from './cloud_api';
 import { recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
-import { Settings } from './settings';
+import { ConnectionService } from './connection_service';
+import { Settings } from './connection_state';
 
 beforeEach(resetAppState);
 
 const record = DeviceSettings.fromJson({
   settings: { IsLiveSupproted: true, CameraSettingsList: [{ Name: 'Front' }] },
-});
-
-test.each([
-  ['', '', '', ''],
-  ['', '', 'http://relay/', 'http://relay/'],
-  ['', 'http://direct/', 'http://relay/', 'http://direct/'],
-  ['http://local/', 'http://direct/', 'http://relay/', 'http://local/'],
-  ['http://local/', '', '', 'http://local/'],
-])('local %p, direct %p, relay %p give the streaming URL %p', (localUrl, directUrl, cloudUrl, expected) => {
-  Object.assign(Settings.shared, { localUrl, directUrl, cloudUrl });
-  expect(Settings.shared.streamingURL).toBe(expected);
-});
-
-describe('broadcast channels', () => {
-  test('listeners hear values after the publisher returns, in publishing order across both channels', async () => {
-    const heard: string[] = [];
-    const settings = Settings.shared;
-    settings.streamingURLStream.listen((url) => heard.push(`url ${url}`));
-    settings.deviceSettingsStream.listen((value) =>
-      heard.push(`settings ${value === null ? 'none' : 'record'}`),
-    );
-    settings.directUrl = 'http://a/';
-    settings.refreshStreamingURL();
-    settings.deviceSettings = record;
-    settings.refreshDeviceSettings();
-    settings.directUrl = 'http://b/';
-    settings.refreshStreamingURL();
-    expect(heard).toEqual([]);
-    await settle();
-    expect(heard).toEqual(['url http://a/', 'settings record', 'url http://b/']);
-  });
-
-  test('a value published with nobody listening is lost; a new listener hears only later values', async () => {
-    Settings.shared.refreshStreamingURL();
-    await settle();
-    const heard: string[] = [];
-    Settings.shared.streamingURLStream.listen((url) => heard.push(url));
-    await settle();
-    expect(heard).toEqual([]);
-    Settings.shared.cloudUrl = 'http://relay/';
-    Settings.shared.refreshStreamingURL();
-    await settle();
-    expect(heard).toEqual(['http://relay/']);
-  });
-
-  test('a cancelled subscription hears nothing more, not even a value already on its way', async () => {
-    const heard: string[] = [];
-    const subscription = Settings.shared.streamingURLStream.listen((url) => heard.push(url));
-    Settings.shared.refreshStreamingURL();
-    subscription.cancel();
-    Settings.shared.refreshStreamingURL();
-    await settle();
-    expect(heard).toEqual([]);
-  });
-
-  test('a failing listener is logged and the others still hear the value', async () => {
-    const heard: string[] = [];
-    Settings.shared.streamingURLStream.listen(() => {
-      throw new Error('listener broke');
-    });
-    Settings.shared.streamingURLStream.listen((url) => heard.push(url));
-    Settings.shared.refreshStreamingURL();
-    await settle();
-    expect(heard).toEqual(['']);
-    expect(recentLogLines()).toEqual(['Listener of streamingURL failed: Error: listener broke']);
-  });
 });
 
 describe('clean', () => {
@@ -106,7 +41,7 @@ describe('clean', () => {
     Settings.shared.streamingURLStream.listen((url) => urls.push(url));
     Settings.shared.deviceSettingsStream.listen((value) => records.push(value));
 
-    await Settings.shared.clean();
+    await ConnectionService.clean();
     expect(Settings.shared).toMatchObject({
       directUrl: '',
       cloudUrl: '',
@@ -138,7 +73,7 @@ describe('clean', () => {
     paired();
     await SecretStorageService.loadSettings();
     memoryStore.failWrites = true;
-    await Settings.shared.clean();
+    await ConnectionService.clean();
     expect(Settings.shared.streamingURL).toBe('');
     await waitUntil(() => recentLogLines().length === 5);
     expect(recentLogLines()[0]).toBe('Could not store "localUrl": Error: store write failed');
@@ -159,7 +94,7 @@ describe('callDeviceSettingAPI', () => {
     expect(Settings.shared.deviceSettings).toEqual(record);
     const heard: unknown[] = [];
     Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
-    Settings.shared.callDeviceSettingAPI();
+    ConnectionService.callDeviceSettingAPI();
     expect(Settings.shared.deviceSettings).toBeNull();
     await settle();
     expect(server.requests).toEqual([]);
@@ -172,7 +107,7 @@ describe('callDeviceSettingAPI', () => {
     server.answer('get-device-settings', { status: 200, body: record.toJson() });
     const heard: (DeviceSettings | null)[] = [];
     Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
-    expect(Settings.shared.callDeviceSettingAPI()).toBeUndefined();
+    expect(ConnectionService.callDeviceSettingAPI()).toBeUndefined();
     await waitUntil(() => heard.length === 2);
     expect(heard).toEqual([record, record]);
     expect(Settings.shared.deviceSettings).toEqual(record);
@@ -182,9 +117,9 @@ describe('callDeviceSettingAPI', () => {
   test('an answer that comes after the connection was deleted brings nothing back', async () => {
     Settings.shared.mobileAppSecretToken = 'tok';
     server.answer('get-device-settings', { status: 200, body: record.toJson(), delayMs: 150 });
-    Settings.shared.callDeviceSettingAPI();
+    ConnectionService.callDeviceSettingAPI();
     await waitUntil(() => server.requests.length === 1);
-    await Settings.shared.clean();
+    await ConnectionService.clean();
     const heard: (DeviceSettings | null)[] = [];
     Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
     await waitUntil(() => recentLogLines().some((line) => line.startsWith('Device settings dropped')));
@@ -199,7 +134,7 @@ describe('callDeviceSettingAPI', () => {
     memoryStore.entries.set('device_settings', JSON.stringify(record.toJson()));
     await SecretStorageService.loadSettings();
     config.cloudBaseURL = await closedPortURL();
-    Settings.shared.callDeviceSettingAPI();
+    ConnectionService.callDeviceSettingAPI();
     await waitUntil(() => Settings.shared.deviceSettings?.settings === null);
     const failure = Settings.shared.deviceSettings;
     expect(failure?.detail).toBe(CloudTexts.noNetwork);

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import React, { Profiler } from 'react';
 
-import { downloadPlatform as disk } from '../platform/file_download/memory';
-import { DownloadScreen } from '../screens/download_screen';
-import { PUBLIC_DOWNLOAD_FOLDER } from '../platform/file_download/types';
-import { FileDownload } from './file_download';
+import { downloadPlatform as disk } from '../src/platform/file_download/memory';
+import { DownloadScreen } from '../src/screens/download_screen';
+import { PUBLIC_DOWNLOAD_FOLDER } from '../src/platform/file_download/types';
+import { FileDownload } from '../src/utils/file_download';
 
 // `npm run bench:jest`: the development hub's large recording downloaded by the downloader on its
 // jest stand-in (Node's fetch writing with fs, not the phone's native path nor the browser's),
@@ -19,7 +19,7 @@ import { FileDownload } from './file_download';
 
 const VIDEO = 'videos/large-recording.mp4';
 const RUNS = 3;
-const repoRoot = path.resolve(__dirname, '..', '..');
+const repoRoot = path.resolve(__dirname, '..');
 
 type Run = { seconds: number; bytes: number };
 type SheetRun = Run & { progressReports: number; progressRenders: number; progressSeconds: number };
