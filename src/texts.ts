@@ -7,6 +7,7 @@ export const texts = {
     loading: 'Loading',
     cannotReachHub: 'Cannot reach the hub.',
     tryAgain: 'Try again',
+    partNotLoaded: 'This part of the app could not be loaded.',
     closeSheet: 'Close the sheet',
   },
   tabs: {

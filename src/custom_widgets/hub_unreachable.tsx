@@ -10,11 +10,16 @@ type Props = {
 
 // Stands in for what the hub would have shown, so a failure never looks like a screen that hangs.
 export function HubUnreachable({ onRetry }: Props): React.JSX.Element {
+  return <RetryNotice message={texts.common.cannotReachHub} onRetry={onRetry} />;
+}
+
+// A failure in the place of what could not be shown, with the way to ask again.
+export function RetryNotice({ message, onRetry }: Props & { message: string }): React.JSX.Element {
   return (
     <View style={styles.area}>
       {/* Announced when it appears, on Android through the live region, in a browser as an alert. */}
       <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {texts.common.cannotReachHub}
+        {message}
       </Text>
       <View style={styles.gap} />
       <Pressable

@@ -76,8 +76,9 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   return (
     <View
       style={[styles.window, { width: side, height: side }]}
-      // The camera's picture, named for a screen reader; busy until the camera is ready.
-      accessibilityRole="image"
+      // The camera's picture, named for a screen reader; busy until the camera is ready. A group,
+      // not an image: when the scanner's code cannot be fetched, its place holds a button.
+      role="group"
       accessibilityLabel={texts.pairing.qrCodeScanner}
       aria-busy={scannerController === null}
     >
