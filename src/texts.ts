@@ -80,6 +80,7 @@ export const texts = {
     startingLiveView: 'Starting live view',
     startingThePlayer: 'Starting the player',
     playing: 'Playing',
+    selected: 'Selected',
     liveVideoArea: 'Live video area',
     enterFullScreen: 'Enter full screen',
     exitFullScreen: 'Exit full screen',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
+import { reportUnlessStopped } from './own_stop';
 import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { VlcEventMapper } from './vlc_events';
@@ -24,23 +25,25 @@ export function RtspPlayerView({
   const player = playerStateOf(given);
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
-  const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
+  const isOver = snapshot.released || snapshot.mediaUrl === '';
+  // The binding's view plays a new native player by the source's auto-play flag, whatever
+  // `paused` says: a player paused from the start gets its native view only once it is played.
+  const [hasPlayed, setHasPlayed] = useState(false);
+  if (!hasPlayed && !snapshot.paused && !isOver) setHasPlayed(true);
+  const hasSurface = hasPlayed && !isOver;
 
   const [events] = useState(() => new VlcEventMapper());
-  // Our own stop and release end the stream too: nothing is reported once they are asked for.
   useEffect(() => {
-    events.setReport((event) => {
-      if (!player.isReleased && player.snapshot().mediaUrl !== '') onPlayerEvent?.(event);
-    });
+    events.setReport((event) => reportUnlessStopped(player, onPlayerEvent, event));
     return () => events.setReport(null);
   }, [events, player, onPlayerEvent]);
   useEffect(() => () => events.dispose(), [events]);
   useEffect(() => {
-    if (!hasSurface) events.dispose();
-  }, [events, hasSurface]);
+    if (isOver) events.dispose();
+  }, [events, isOver]);
   useEffect(() => {
-    events.setPaused(snapshot.paused);
-  }, [events, snapshot.paused]);
+    if (hasSurface) events.setPaused(snapshot.paused);
+  }, [events, hasSurface, snapshot.paused]);
 
   useEffect(() => {
     if (hasSurface && player.markInitialized()) onInitialized?.();
@@ -56,6 +59,7 @@ export function RtspPlayerView({
       resizeMode="contain"
       onPlaying={() => events.onPlaying()}
       onBuffering={(event) => events.onBuffering(event)}
+      onProgress={(event) => events.onProgress(event)}
       onError={() => events.onError()}
       onEnd={() => events.onEnd()}
       onStopped={() => events.onStopped()}

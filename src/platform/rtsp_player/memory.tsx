@@ -9,6 +9,7 @@ import type {
   RtspPlayerSettings,
   RtspPlayerViewProps,
 } from './types';
+import { reportUnlessStopped } from './own_stop';
 import { colors } from '../../theme';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
@@ -47,6 +48,10 @@ export class FakeRtspPlayer implements RtspPlayer {
 
   get isReleased(): boolean {
     return this.released;
+  }
+
+  get isStopped(): boolean {
+    return this.released || this.operations.includes('stopWithEmptyMedia');
   }
 
   get releaseCount(): number {
@@ -97,13 +102,11 @@ export class FakeRtspPlayer implements RtspPlayer {
     this.eventHandler = handler ?? null;
   }
 
-  // What the player reports about its stream, scripted by a test. As on a device, a player that
-  // is stopped, released or not on screen reports nothing; returns whether it was reported.
+  // What the player reports about its stream, scripted by a test. As the player views do, a
+  // player that is stopped, released or not on screen reports nothing; returns whether it was
+  // reported.
   emit(kind: RtspPlayerEventKind, detail?: string): boolean {
-    const stopped = this.operations.includes('stopWithEmptyMedia');
-    if (this.released || stopped || !this.eventHandler) return false;
-    this.eventHandler({ kind, ...(detail !== undefined && { detail }) });
-    return true;
+    return reportUnlessStopped(this, this.eventHandler, { kind, ...(detail !== undefined && { detail }) });
   }
 
   viewUnmounted(): void {

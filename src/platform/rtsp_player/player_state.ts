@@ -52,6 +52,10 @@ export class PlayerState implements RtspPlayer {
     return this.snapshotValue.released;
   }
 
+  get isStopped(): boolean {
+    return this.snapshotValue.released || this.snapshotValue.mediaUrl === '';
+  }
+
   readonly subscribe = (listener: () => void): Cancel => this.wanted.listen(listener);
 
   readonly snapshot = (): PlayerSnapshot => this.wanted.value;

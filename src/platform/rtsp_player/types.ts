@@ -20,6 +20,8 @@ export interface RtspPlayer {
   // Playing, or about to play once initialized (auto-play); false after pause().
   readonly isPlaying: boolean;
   readonly isReleased: boolean;
+  // Stopped with the empty media, or released: the stream is over by the app's own hand.
+  readonly isStopped: boolean;
   play(): void;
   pause(): void;
   stopRendererDiscovery(): void;

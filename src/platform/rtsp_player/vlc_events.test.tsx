@@ -3,7 +3,7 @@ import React from 'react';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import type { RtspPlayerEvent, RtspPlayerModule } from './types';
-import { BUFFERING_STALL_MS, VlcEventMapper } from './vlc_events';
+import { BUFFERING_STALL_MS, NO_PICTURE_STALL_MS, VlcEventMapper } from './vlc_events';
 
 // The setup swaps the adapter for its double everywhere; this file tests the Android one itself.
 const { RtspPlayerView, createRtspPlayer } = jest.requireActual<RtspPlayerModule>('./index');
@@ -19,14 +19,47 @@ function mapper() {
   return { events, seen };
 }
 
+// libVLC's Playing state, then the binding's progress ticks at these playing times.
+function playAt(events: VlcEventMapper, ...times: number[]): void {
+  events.onPlaying();
+  for (const currentTime of times) events.onProgress({ currentTime, position: 0, duration: 0 });
+}
+
 describe('libVLC events become player events', () => {
-  test('playing, error, end and stop map one to one', () => {
+  test('error, end and stop map one to one; the Playing state alone is no picture', () => {
     const { events, seen } = mapper();
     events.onPlaying();
     events.onError();
     events.onEnd();
     events.onStopped();
-    expect(seen).toEqual(['playing', 'error', 'ended', 'ended']);
+    expect(seen).toEqual(['error', 'ended', 'ended']);
+  });
+
+  test.each<[string, (e: VlcEventMapper) => void, string[]]>([
+    ['the playing time moves on after Playing', (e) => playAt(e, 0, 0, 250, 500), ['playing']],
+    ['the time stands still', (e) => playAt(e, 1200, 1200, 1200), []],
+    [
+      'the time moves before Playing only',
+      (e) => {
+        e.onProgress({ currentTime: 0 });
+        e.onProgress({ currentTime: 40 });
+      },
+      [],
+    ],
+    ['a payload without a time', (e) => playAt(e, NaN, NaN), []],
+    // A camera offline behind a working RTSP server: Playing, then the end, and no picture between.
+    [
+      'Playing, then the end',
+      (e) => {
+        playAt(e, 0, 0);
+        e.onEnd();
+      },
+      ['ended'],
+    ],
+  ])('%s', (_what, drive, expected) => {
+    const { events, seen } = mapper();
+    drive(events);
+    expect(seen).toEqual(expected);
   });
 
   test('buffering is reported once per spell, and a spell over 10 s is a stall', () => {
@@ -41,6 +74,7 @@ describe('libVLC events become player events', () => {
 
   test.each([
     ['the buffer fills', (e: VlcEventMapper) => e.onBuffering({ bufferRate: 100 })],
+    ['the picture moves on', (e: VlcEventMapper) => playAt(e, 100, 350)],
     ['the player is paused', (e: VlcEventMapper) => e.setPaused(true)],
     ['the stream errs', (e: VlcEventMapper) => e.onError()],
     ['the view is gone', (e: VlcEventMapper) => e.dispose()],
@@ -64,18 +98,63 @@ describe('libVLC events become player events', () => {
     jest.advanceTimersByTime(BUFFERING_STALL_MS);
     expect(seen).toEqual(['buffering', 'stalled']);
   });
+
+  test('a started player that reports nothing is stalled 10 s later; a picture, a pause or the end stop the clock', () => {
+    const silent = mapper();
+    silent.events.setPaused(false);
+    jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1);
+    expect(silent.seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(silent.seen).toEqual(['stalled']);
+
+    for (const stop of [
+      (e: VlcEventMapper) => playAt(e, 0, 40),
+      (e: VlcEventMapper) => e.setPaused(true),
+      (e: VlcEventMapper) => e.onEnd(),
+    ]) {
+      const { events, seen } = mapper();
+      events.setPaused(false);
+      jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1);
+      stop(events);
+      jest.advanceTimersByTime(NO_PICTURE_STALL_MS * 3);
+      expect(seen).not.toContain('stalled');
+    }
+  });
+
+  test('a resumed player waits for its picture again, and one that moves after a stall plays again', () => {
+    const { events, seen } = mapper();
+    events.setPaused(false);
+    playAt(events, 0, 250);
+    events.setPaused(true);
+    events.setPaused(false);
+    jest.advanceTimersByTime(NO_PICTURE_STALL_MS);
+    expect(seen).toEqual(['playing', 'stalled']);
+    events.onProgress({ currentTime: 500 });
+    expect(seen).toEqual(['playing', 'stalled', 'playing']);
+    // One stall for a buffering spell and a still picture running out together.
+    events.setPaused(true);
+    events.setPaused(false);
+    events.onBuffering({ bufferRate: 0 });
+    jest.advanceTimersByTime(NO_PICTURE_STALL_MS);
+    expect(seen).toEqual(['playing', 'stalled', 'playing', 'buffering', 'stalled']);
+  });
 });
 
 describe('the Android player view', () => {
+  const vlcProps = (view: ReturnType<typeof render>) =>
+    view.UNSAFE_getByType(VLCPlayer).props as Record<string, (e?: unknown) => void>;
+
   test('forwards the binding callbacks, and nothing once the player is stopped or released', () => {
     const player = createRtspPlayer('rtsp://u:p@h:7002', settings);
     const seen: string[] = [];
     const view = render(
       <RtspPlayerView player={player} cameraName="Garden" onPlayerEvent={(e) => seen.push(e.kind)} />,
     );
-    const vlc = () => view.UNSAFE_getByType(VLCPlayer).props as Record<string, (e?: unknown) => void>;
+    const vlc = () => vlcProps(view);
     act(() => vlc().onBuffering({ bufferRate: 0 }));
     act(() => vlc().onPlaying());
+    act(() => vlc().onProgress({ currentTime: 0 }));
+    act(() => vlc().onProgress({ currentTime: 250 }));
     act(() => vlc().onError());
     expect(seen).toEqual(['buffering', 'playing', 'error']);
 
@@ -88,5 +167,38 @@ describe('the Android player view', () => {
     act(() => jest.advanceTimersByTime(BUFFERING_STALL_MS));
     expect(seen).toEqual(['buffering', 'playing', 'error']);
     expect(view.UNSAFE_queryByType(VLCPlayer)).toBeNull();
+  });
+
+  test('a player that never answers is reported stalled 10 s after its view is shown', () => {
+    const player = createRtspPlayer('rtsp://u:p@h:7002', settings);
+    const seen: string[] = [];
+    render(<RtspPlayerView player={player} cameraName="Garden" onPlayerEvent={(e) => seen.push(e.kind)} />);
+    act(() => jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1));
+    expect(seen).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(seen).toEqual(['stalled']);
+  });
+
+  test('a player paused before its view is shown gets no native player until it is played', () => {
+    const player = createRtspPlayer('rtsp://u:p@h:7002', settings);
+    player.pause();
+    const seen: string[] = [];
+    const initialized = jest.fn();
+    const view = render(
+      <RtspPlayerView
+        player={player}
+        cameraName="Garden"
+        onInitialized={initialized}
+        onPlayerEvent={(e) => seen.push(e.kind)}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(NO_PICTURE_STALL_MS * 2));
+    expect(view.UNSAFE_queryByType(VLCPlayer)).toBeNull();
+    expect(initialized).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+
+    act(() => player.play());
+    expect(vlcProps(view)).toMatchObject({ autoplay: true, paused: false });
+    expect(initialized).toHaveBeenCalledTimes(1);
   });
 });

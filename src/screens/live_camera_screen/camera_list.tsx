@@ -5,7 +5,7 @@ import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
 import type { CameraInfo } from '../../model/device_settings';
 import { isWeb } from '../../platform/detection';
 import { colors } from '../../theme';
-import type { LiveViewState } from './live_state';
+import { videoAreaContent, type LiveViewState } from './live_state';
 import { texts } from '../../texts';
 
 const ROW_HEIGHT = 40;
@@ -28,6 +28,8 @@ export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.El
     );
   }
   const rows: React.ReactNode[] = [];
+  // The play mark says "Playing" only while the stream is shown.
+  const isStreamShown = videoAreaContent(state) === 'player';
   if (state.hubHost !== '') {
     rows.push(<View key="blank-first" style={styles.row} />);
     state.cameras.forEach((camera, position) => {
@@ -38,6 +40,7 @@ export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.El
           camera={camera}
           isSelected={position === state.selectedCamera}
           isLoading={position === state.loadingCamera}
+          isStreamShown={isStreamShown}
           onTap={() => onRowTapped(position)}
         />,
       );
@@ -61,10 +64,11 @@ type CellProps = {
   camera: CameraInfo;
   isSelected: boolean;
   isLoading: boolean;
+  isStreamShown: boolean;
   onTap: () => void;
 };
 
-function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.JSX.Element {
+function CameraCell({ camera, isSelected, isLoading, isStreamShown, onTap }: CellProps): React.JSX.Element {
   return (
     <Pressable
       style={[styles.cameraRow, isSelected && styles.selectedRow]}
@@ -77,7 +81,7 @@ function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.
       onPress={onTap}
     >
       <View style={styles.prefix}>
-        <CellPrefix isLoading={isLoading} isSelected={isSelected} />
+        <CellPrefix isLoading={isLoading} isSelected={isSelected} isStreamShown={isStreamShown} />
       </View>
       <Text style={[styles.cameraName, isSelected && styles.selectedName]}>{camera.name}</Text>
     </Pressable>
@@ -87,6 +91,7 @@ function CameraCell({ camera, isSelected, isLoading, onTap }: CellProps): React.
 function CellPrefix({
   isLoading,
   isSelected,
+  isStreamShown,
 }: Omit<CellProps, 'camera' | 'onTap'>): React.JSX.Element | null {
   if (isLoading) return <ActivityIndicator size="small" accessibilityLabel={texts.live.startingLiveView} />;
   if (isSelected) {
@@ -94,7 +99,7 @@ function CellPrefix({
       <Image
         source={require('../../../assets/play-button.png')}
         style={styles.playButton}
-        accessibilityLabel={texts.live.playing}
+        accessibilityLabel={isStreamShown ? texts.live.playing : texts.live.selected}
       />
     );
   }
