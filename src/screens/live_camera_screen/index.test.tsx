@@ -256,6 +256,8 @@ describe('LiveCameraScreen', () => {
   test('refreshes the selected camera every 60 s, and never after the view is gone', async () => {
     await renderWithCameras();
     await startCamera('Garage', 2);
+    // The refresh keeps a stream going from its first picture on.
+    act(() => void streamPlayers()[0].emit('playing'));
 
     advance(59_999);
     await settle();
@@ -331,6 +333,7 @@ describe('LiveCameraScreen', () => {
     renderWithHosts(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
     await until(() => screen.queryByText('Garage') !== null, 'the camera rows');
     await startCamera('Garden', 1);
+    act(() => void streamPlayers()[0].emit('playing'));
     const notice = () => screen.queryByText(texts.live.cameraNotStarted);
 
     hub.setFault('activate-live-view', { mode: 'status', status: 500 });

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { colors } from '../../theme';
 import { useObservable } from '../../utils/observable';
 import { CameraList } from './camera_list';
-import { LiveCameraEffects } from './live_effects';
+import { LiveCameraController } from './live_controller';
 import { VideoArea } from './video_area';
 
 export { PLAYER_SETTINGS } from './live_player';
@@ -16,28 +16,28 @@ type Props = {
 
 // The Live tab: the video area above the camera list, the list only in portrait.
 export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JSX.Element {
-  const [effects] = useState(() => new LiveCameraEffects(onTabBarVisibilityChanged));
-  const state = useObservable(effects.state);
+  const [controller] = useState(() => new LiveCameraController(onTabBarVisibilityChanged));
+  const state = useObservable(controller.state);
   const window = useWindowDimensions();
   const [layout, setLayout] = useState<{ width: number; height: number } | null>(null);
 
   useEffect(() => {
-    effects.setTabBarCallback(onTabBarVisibilityChanged);
-  }, [effects, onTabBarVisibilityChanged]);
+    controller.setTabBarCallback(onTabBarVisibilityChanged);
+  }, [controller, onTabBarVisibilityChanged]);
 
   useEffect(() => {
-    effects.init();
-    const subscription = AppState.addEventListener('change', (status) => effects.onAppStateChanged(status));
+    controller.init();
+    const subscription = AppState.addEventListener('change', controller.onAppStateChanged);
     return () => {
       subscription.remove();
-      effects.dispose();
+      controller.dispose();
     };
-  }, [effects]);
+  }, [controller]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setLayout({ width, height });
-    effects.onVisibilityChanged(width > 0 && height > 0);
+    controller.onVisibilityChanged(width > 0 && height > 0);
   };
 
   const size = layout ?? window;
@@ -46,9 +46,22 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
   return (
     <GestureHandlerRootView style={styles.page}>
       <View style={styles.page} onLayout={onLayout}>
-        {state.cameras.length > 0 && <VideoArea effects={effects} state={state} isLandscape={isLandscape} />}
+        {state.cameras.length > 0 && (
+          <VideoArea
+            state={state}
+            isLandscape={isLandscape}
+            zoomController={controller.zoomController}
+            onToggleFullscreen={controller.toggleFullscreenFromGesture}
+            onPlayerInitialized={controller.onPlayerInitialized}
+            onPlayerEvent={controller.onPlayerEvent}
+          />
+        )}
         {!isLandscape && (
-          <CameraList state={state} onRowTapped={effects.onRowTapped} onRetry={effects.retryClientInfo} />
+          <CameraList
+            state={state}
+            onRowTapped={controller.onRowTapped}
+            onRetry={controller.retryClientInfo}
+          />
         )}
       </View>
     </GestureHandlerRootView>

@@ -20,7 +20,10 @@ const restarting = reduceLive(failedSwitch, { type: 'activationStarted', positio
 const died = reduceLive(playing, { type: 'recoveryStarted' });
 const trying = reduceLive(died, { type: 'recoveryTryStarted' });
 const tryRefused = reduceLive(trying, { type: 'recoveryTryFailed' });
-const lost = reduceLive(tryRefused, { type: 'recoveryLost' });
+const lost = [1, 2].reduce<LiveViewState>(
+  (state) => reduceLive(reduceLive(state, { type: 'recoveryTryStarted' }), { type: 'recoveryTryFailed' }),
+  tryRefused,
+);
 
 test.each<[string, LiveViewState, ReturnType<typeof videoAreaContent>, boolean, boolean]>([
   // name, state, video area, a tap on camera 0 starts it, a tap on camera 1 starts it

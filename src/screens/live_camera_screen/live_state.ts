@@ -1,15 +1,14 @@
 import type { CameraInfo } from '../../model/device_settings';
 import type { RtspPlayer } from '../../platform/rtsp_player/types';
+import { StreamRecovery, type RecoveryPhase, type RecoveryStep } from './stream_recovery';
+
+export { RECOVERY_WAITS_MS } from './stream_recovery';
 
 export const ACTIVATION_WAIT_MS = 3_000;
 export const REFRESH_PERIOD_MS = 60_000;
-// The waits before the first, second and third recovery tries of a stream that died.
-export const RECOVERY_WAITS_MS: readonly number[] = [2_000, 4_000, 8_000];
 
-// `reconnecting`: a stream died and tries to run it again are under way; `lost`: they all failed.
-export type LiveRecovery = 'none' | 'reconnecting' | 'lost';
-
-// What the Live tab shows. The player and the timers behind it are held by `LiveCameraEffects`.
+// What the Live tab shows, and the one place that holds its current player and the recovery of a
+// dead stream. The timers behind it are held by `LiveCameraController`.
 export type LiveViewState = {
   readonly cameras: readonly CameraInfo[];
   readonly hubHost: string;
@@ -21,15 +20,18 @@ export type LiveViewState = {
   readonly isVideoLoading: boolean;
   readonly streamUrl: string;
   readonly isFullscreen: boolean;
-  // The player whose view is shown; none after its activation gave way to another one.
-  readonly shownPlayer: RtspPlayer | null;
+  // The current player: the unstarted one of the empty URL until the first tap, then the one of
+  // the stream shown; none after it was let go for an activation, a try or for good.
+  readonly player: RtspPlayer | null;
   readonly isPlayerInitialized: boolean;
-  // The shown player has reported its first picture.
+  // The player has reported its first picture.
   readonly isPlayerPlaying: boolean;
-  readonly recovery: LiveRecovery;
+  readonly recovery: RecoveryPhase;
+  readonly failedTries: number;
 };
 
 export type LiveAction =
+  | { type: 'opened'; player: RtspPlayer }
   | { type: 'clientInfoRequested' }
   // `hubHost` is null when client-connect gave no record: the host stays as it was.
   | { type: 'clientInfoAnswered'; hubHost: string | null }
@@ -41,11 +43,16 @@ export type LiveAction =
   | { type: 'recoveryStarted' }
   // A try lets the dead player go and activates the camera again, with no loading text of its own.
   | { type: 'recoveryTryStarted' }
+  // After the last try the live view is lost, and its player let go.
   | { type: 'recoveryTryFailed' }
-  | { type: 'recoveryLost' }
-  | { type: 'fullscreenChanged'; on: boolean };
+  | { type: 'recoveryTryHeld' }
+  | { type: 'fullscreenChanged'; on: boolean }
+  | { type: 'closed' };
 
-export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState {
+export function initialLiveState(
+  cameras: readonly CameraInfo[],
+  player: RtspPlayer | null = null,
+): LiveViewState {
   return {
     cameras,
     hubHost: '',
@@ -56,15 +63,28 @@ export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState 
     isVideoLoading: false,
     streamUrl: '',
     isFullscreen: false,
-    shownPlayer: null,
+    player,
     isPlayerInitialized: false,
     isPlayerPlaying: false,
-    recovery: 'none',
+    recovery: StreamRecovery.none.phase,
+    failedTries: StreamRecovery.none.failedTries,
   };
 }
 
+function withRecovery(state: LiveViewState, step: RecoveryStep): LiveViewState {
+  const { phase, failedTries } = StreamRecovery.next(
+    { phase: state.recovery, failedTries: state.failedTries },
+    step,
+  );
+  return { ...state, recovery: phase, failedTries };
+}
+
+const NO_PLAYER = { player: null, isPlayerInitialized: false, isPlayerPlaying: false } as const;
+
 export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewState {
   switch (action.type) {
+    case 'opened':
+      return { ...state, player: action.player, isPlayerInitialized: false, isPlayerPlaying: false };
     case 'clientInfoRequested':
       return { ...state, isClientInfoLoading: true, isHubUnreachable: false };
     case 'clientInfoAnswered': {
@@ -79,60 +99,49 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
     case 'activationStarted':
       // The previous player is let go at the tap, so nothing is shown until the new one starts.
       // A tap ends any recovery.
-      return {
-        ...state,
-        isVideoLoading: true,
-        loadingCamera: action.position,
-        shownPlayer: null,
-        isPlayerInitialized: false,
-        isPlayerPlaying: false,
-        recovery: 'none',
-      };
+      return withRecovery(
+        { ...state, ...NO_PLAYER, isVideoLoading: true, loadingCamera: action.position },
+        'ended',
+      );
     case 'activationFailed':
       // Selection, address and refresh stay with the camera selected before.
       return { ...state, isVideoLoading: false, loadingCamera: null };
     case 'streamStarted':
-      return {
-        ...state,
-        streamUrl: action.url,
-        selectedCamera: action.position,
-        isVideoLoading: false,
-        loadingCamera: null,
-        shownPlayer: action.player,
-        isPlayerInitialized: false,
-        isPlayerPlaying: false,
-      };
+      return withRecovery(
+        {
+          ...state,
+          streamUrl: action.url,
+          selectedCamera: action.position,
+          isVideoLoading: false,
+          loadingCamera: null,
+          player: action.player,
+          isPlayerInitialized: false,
+          isPlayerPlaying: false,
+        },
+        'tryPlayerStarted',
+      );
     case 'playerInitialized':
       // A player replaced meanwhile does not count.
-      if (action.player !== state.shownPlayer) return state;
+      if (action.player !== state.player) return state;
       return { ...state, isPlayerInitialized: true };
     case 'playerPlaying':
-      if (action.player !== state.shownPlayer) return state;
-      return { ...state, isPlayerPlaying: true, recovery: 'none' };
+      // The stream's first picture ends a recovery.
+      if (action.player !== state.player) return state;
+      return withRecovery({ ...state, isPlayerPlaying: true }, 'ended');
     case 'recoveryStarted':
-      return { ...state, recovery: 'reconnecting' };
+      return withRecovery(state, 'died');
     case 'recoveryTryStarted':
-      return {
-        ...state,
-        recovery: 'reconnecting',
-        isVideoLoading: true,
-        shownPlayer: null,
-        isPlayerInitialized: false,
-        isPlayerPlaying: false,
-      };
-    case 'recoveryTryFailed':
-      return { ...state, recovery: 'reconnecting', isVideoLoading: false };
-    case 'recoveryLost':
-      return {
-        ...state,
-        recovery: 'lost',
-        isVideoLoading: false,
-        shownPlayer: null,
-        isPlayerInitialized: false,
-        isPlayerPlaying: false,
-      };
+      return withRecovery({ ...state, ...NO_PLAYER, isVideoLoading: true }, 'tryStarted');
+    case 'recoveryTryFailed': {
+      const next = withRecovery({ ...state, isVideoLoading: false }, 'tryFailed');
+      return next.recovery === 'lost' ? { ...next, ...NO_PLAYER } : next;
+    }
+    case 'recoveryTryHeld':
+      return withRecovery({ ...state, isVideoLoading: false }, 'held');
     case 'fullscreenChanged':
       return { ...state, isFullscreen: action.on };
+    case 'closed':
+      return { ...state, ...NO_PLAYER };
   }
 }
 
@@ -142,8 +151,8 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
 // While its stream is being recovered the row waits for the tries; once they have failed, a tap on
 // it starts again.
 export function rowTapStartsCamera(state: LiveViewState, position: number): boolean {
-  if (state.recovery === 'reconnecting' && position === state.selectedCamera) return false;
-  const isSelectedStreamShown = state.shownPlayer !== null || state.isVideoLoading;
+  if (StreamRecovery.isReconnecting(state.recovery) && position === state.selectedCamera) return false;
+  const isSelectedStreamShown = state.player !== null || state.isVideoLoading;
   return !(position === state.selectedCamera && isSelectedStreamShown);
 }
 
@@ -154,10 +163,11 @@ export type VideoAreaContent =
 
 export function videoAreaContent(state: LiveViewState): VideoAreaContent {
   if (state.recovery === 'lost') return 'lostText';
-  if (state.recovery === 'reconnecting') return state.shownPlayer ? 'reconnectingPlayer' : 'reconnectingText';
+  if (StreamRecovery.isReconnecting(state.recovery))
+    return state.player ? 'reconnectingPlayer' : 'reconnectingText';
   if (state.selectedCamera === -1) return 'selectPrompt';
   if (state.isVideoLoading) return 'loadingText';
   // The last activation failed after the previous stream was already let go.
-  if (state.shownPlayer === null) return 'selectPrompt';
+  if (state.player === null) return 'selectPrompt';
   return 'player';
 }

@@ -300,6 +300,7 @@ describe('what cancels or holds a recovery', () => {
     expect(activated()).toEqual([0]);
     await runTry(1000, 'Failure');
     await runTry(4000);
+    emit(latest(), 'playing');
     await advance(59_999);
     expect(activated()).toEqual([0, 0, 0]);
     await advance(1);
@@ -320,4 +321,52 @@ test('every step is in the debug log, with the camera password masked', async ()
   expect(log).toMatch(/try 2 of 3, RTSP Stream URL: rtsp:\/\/viewer:\*+@hub\.local:7002/);
   expect(log).toMatch(/camera 1 plays again/);
   expect(log).not.toContain('secret-1');
+});
+
+describe('nothing plays in the background', () => {
+  test.each([
+    ['the tab is hidden', () => layout(0, 0), () => layout(412, 800)],
+    [
+      'the app is in the background',
+      () => act(() => appStateListener?.('background')),
+      () => act(() => appStateListener?.('active')),
+    ],
+  ])('a stream started while %s waits paused and plays on return', async (_what, away, back) => {
+    layout(412, 800);
+    fireEvent.press(row('Front'));
+    await answerLast('success');
+    away();
+    await advance(3000);
+    const player = latest();
+    expect(player.isPlaying).toBe(false);
+    expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause']);
+
+    back();
+    expect(player.isPlaying).toBe(true);
+    expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause', 'play']);
+    emit(player, 'playing');
+    expect(areaText()).toBeNull();
+  });
+
+  test('no refresh while a try’s player waits for its picture in the background', async () => {
+    const first = await play('Front');
+    emit(first, 'error');
+    await runTry(2000);
+    act(() => appStateListener?.('background'));
+    await advance(180_000);
+    expect(activated()).toEqual([0, 0]);
+  });
+});
+
+test('the highlighted row says "Selected" while no stream is shown, and "Playing" while one is', async () => {
+  const first = await play('Back');
+  expect(screen.getByLabelText(texts.live.playing)).toBeOnTheScreen();
+  emit(first, 'ended');
+  const mark = () => [texts.live.playing, texts.live.selected].filter((l) => screen.queryByLabelText(l));
+  expect(mark()).toEqual([texts.live.selected]);
+  await runTry(2000, 'Failure');
+  await runTry(4000, 'Failure');
+  await runTry(8000, 'Failure');
+  expect(areaText()).toBe(texts.live.liveViewLost);
+  expect(mark()).toEqual([texts.live.selected]);
 });

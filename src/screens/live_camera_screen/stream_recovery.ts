@@ -1,63 +1,52 @@
-import { RECOVERY_WAITS_MS } from './live_state';
+// The waits before the first, second and third recovery tries of a stream that died.
+export const RECOVERY_WAITS_MS: readonly number[] = [2_000, 4_000, 8_000];
 
 // Where the recovery of a dead stream stands. `waiting`: for the next try (its timer is held back
 // while the tab is hidden or the app in the background); `trying`: a try's activation or 3-second
-// wait is under way; `starting`: the try's player is shown and has not played yet.
-export type RecoveryPhase = 'idle' | 'waiting' | 'trying' | 'starting' | 'lost';
+// wait is under way; `starting`: the try's player is shown and has not played yet; `lost`: every
+// try failed.
+export type RecoveryPhase = 'none' | 'waiting' | 'trying' | 'starting' | 'lost';
 
-// The bookkeeping of a dead stream's recovery: its phase, the tries that failed and the timer of
-// the next one. `LiveCameraEffects` decides when each step happens.
+export type RecoveryState = { readonly phase: RecoveryPhase; readonly failedTries: number };
+
+// `died`: the shown stream erred, ended or stalled. `held`: a try caught half-way by a hidden tab
+// or the background goes back to its wait. `ended`: a picture came, or a tap chose a camera.
+export type RecoveryStep = 'died' | 'tryStarted' | 'tryPlayerStarted' | 'tryFailed' | 'held' | 'ended';
+
+// The recovery of a dead stream, step by step. Its state lives in the Live tab's state; only
+// `next` changes it.
 export class StreamRecovery {
-  phase: RecoveryPhase = 'idle';
-  private failedTries = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  static readonly none: RecoveryState = { phase: 'none', failedTries: 0 };
+  static readonly tries = RECOVERY_WAITS_MS.length;
 
-  readonly tries = RECOVERY_WAITS_MS.length;
-
-  // The try to come or under way, counted from 1.
-  get nextTry(): number {
-    return this.failedTries + 1;
+  static next(recovery: RecoveryState, step: RecoveryStep): RecoveryState {
+    const { phase } = recovery;
+    switch (step) {
+      case 'died':
+        // More reports of the same death add nothing.
+        return phase === 'none' ? { phase: 'waiting', failedTries: 0 } : recovery;
+      case 'tryStarted':
+        return phase === 'waiting' ? { ...recovery, phase: 'trying' } : recovery;
+      case 'tryPlayerStarted':
+        return phase === 'trying' ? { ...recovery, phase: 'starting' } : recovery;
+      case 'tryFailed': {
+        if (phase !== 'trying' && phase !== 'starting') return recovery;
+        const failedTries = recovery.failedTries + 1;
+        return { phase: failedTries < StreamRecovery.tries ? 'waiting' : 'lost', failedTries };
+      }
+      case 'held':
+        return phase === 'trying' ? { ...recovery, phase: 'waiting' } : recovery;
+      case 'ended':
+        return StreamRecovery.none;
+    }
   }
 
-  get failed(): number {
-    return this.failedTries;
+  static isReconnecting(phase: RecoveryPhase): boolean {
+    return phase === 'waiting' || phase === 'trying' || phase === 'starting';
   }
 
-  get isScheduled(): boolean {
-    return this.timer !== null;
-  }
-
-  begin(): void {
-    this.failedTries = 0;
-    this.phase = 'waiting';
-  }
-
-  // Runs `run` once the coming try's wait is over; gives that wait.
-  schedule(run: () => void): number {
-    this.cancelTimer();
-    const waitMs = RECOVERY_WAITS_MS[this.failedTries];
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      run();
-    }, waitMs);
-    return waitMs;
-  }
-
-  // A try failed: back to waiting while tries are left (true), else lost (false).
-  countFailure(): boolean {
-    this.failedTries++;
-    this.phase = this.failedTries < this.tries ? 'waiting' : 'lost';
-    return this.phase === 'waiting';
-  }
-
-  end(): void {
-    this.cancelTimer();
-    this.phase = 'idle';
-    this.failedTries = 0;
-  }
-
-  cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  // The wait before the try that follows this many failed ones.
+  static waitBeforeTry(failedTries: number): number {
+    return RECOVERY_WAITS_MS[Math.min(failedTries, StreamRecovery.tries - 1)];
   }
 }

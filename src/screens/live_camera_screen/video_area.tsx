@@ -5,9 +5,9 @@ import { Gesture, GestureDetector, type TapGesture } from 'react-native-gesture-
 import { FullscreenIcon } from '../../custom_widgets/icons';
 import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
 import { RtspPlayerView } from '../../platform/rtsp_player';
-import type { RtspPlayerEvent } from '../../platform/rtsp_player/types';
+import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { colors } from '../../theme';
-import type { LiveCameraEffects } from './live_effects';
+import type { ZoomController } from '../../custom_widgets/zoom_transform';
 import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './live_state';
 import { texts } from '../../texts';
 
@@ -21,13 +21,23 @@ const AREA_TEXTS: Record<VideoAreaContent, string> = {
 };
 
 type Props = {
-  effects: LiveCameraEffects;
   state: LiveViewState;
   isLandscape: boolean;
+  zoomController: ZoomController;
+  onToggleFullscreen: () => void;
+  onPlayerInitialized: (player: RtspPlayer) => void;
+  onPlayerEvent: (player: RtspPlayer, event: RtspPlayerEvent) => void;
 };
 
 // The stream, or the text that stands in for it, with the full-screen button over its corner.
-export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Element {
+export function VideoArea({
+  state,
+  isLandscape,
+  zoomController,
+  onToggleFullscreen,
+  onPlayerInitialized,
+  onPlayerEvent,
+}: Props): React.JSX.Element {
   const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
   const doubleTap = useMemo(
     () =>
@@ -36,35 +46,35 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
         .runOnJS(true)
         .withTestId('video-area-double-tap')
         .onEnd((_event, success) => {
-          if (success) effects.toggleFullscreenFromGesture();
+          if (success) onToggleFullscreen();
         }),
-    [effects],
+    [onToggleFullscreen],
   );
 
-  const { shownPlayer } = state;
+  const { player } = state;
   const onInitialized = useCallback(() => {
-    if (shownPlayer) effects.onPlayerInitialized(shownPlayer);
-  }, [effects, shownPlayer]);
-  const onPlayerEvent = useCallback(
+    if (player) onPlayerInitialized(player);
+  }, [onPlayerInitialized, player]);
+  const onEvent = useCallback(
     (event: RtspPlayerEvent) => {
-      if (shownPlayer) effects.onPlayerEvent(shownPlayer, event);
+      if (player) onPlayerEvent(player, event);
     },
-    [effects, shownPlayer],
+    [onPlayerEvent, player],
   );
 
   let content: React.ReactNode;
   const shown = videoAreaContent(state);
-  if ((shown === 'player' || shown === 'reconnectingPlayer') && shownPlayer) {
+  if ((shown === 'player' || shown === 'reconnectingPlayer') && player) {
     const videoWidth = Math.min(areaSize.width, (areaSize.height * 16) / 9);
     content = (
       <View style={{ width: videoWidth, height: (videoWidth * 9) / 16 }}>
-        <PinchZoomView controller={effects.zoomController} style={styles.fill}>
+        <PinchZoomView controller={zoomController} style={styles.fill}>
           <RtspPlayerView
             key={`vlc-${state.streamUrl}#${String(state.selectedCamera)}`}
-            player={shownPlayer}
+            player={player}
             cameraName={state.cameras[state.selectedCamera]?.name ?? ''}
             onInitialized={onInitialized}
-            onPlayerEvent={onPlayerEvent}
+            onPlayerEvent={onEvent}
             style={styles.fill}
           />
         </PinchZoomView>
@@ -103,22 +113,26 @@ export function VideoArea({ effects, state, isLandscape }: Props): React.JSX.Ele
         }
       >
         {content}
-        <FullscreenToggle effects={effects} isFullscreen={state.isFullscreen} doubleTap={doubleTap} />
+        <FullscreenToggle
+          isFullscreen={state.isFullscreen}
+          doubleTap={doubleTap}
+          onToggleFullscreen={onToggleFullscreen}
+        />
       </View>
     </GestureDetector>
   );
 }
 
 type ToggleProps = {
-  effects: LiveCameraEffects;
   isFullscreen: boolean;
   doubleTap: TapGesture;
+  onToggleFullscreen: () => void;
 };
 
 // A tap gesture of its own rather than a pressable: in the browser the pressable's hover tracking
 // stays registered after a touch and then holds the area's double tap for good. Quick taps on the
 // button must not also count as a double tap on the area.
-function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): React.JSX.Element {
+function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: ToggleProps): React.JSX.Element {
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -127,9 +141,9 @@ function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): Re
         .withTestId('fullscreen-toggle')
         .blocksExternalGesture(doubleTap)
         .onEnd((_event, success) => {
-          if (success) effects.toggleFullscreenFromGesture();
+          if (success) onToggleFullscreen();
         }),
-    [effects, doubleTap],
+    [onToggleFullscreen, doubleTap],
   );
   return (
     <GestureDetector gesture={tap}>
@@ -141,7 +155,7 @@ function FullscreenToggle({ effects, isFullscreen, doubleTap }: ToggleProps): Re
         accessibilityLabel={isFullscreen ? texts.live.exitFullScreen : texts.live.enterFullScreen}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'activate') effects.toggleFullscreenFromGesture();
+          if (e.nativeEvent.actionName === 'activate') onToggleFullscreen();
         }}
       >
         <FullscreenIcon exit={isFullscreen} />

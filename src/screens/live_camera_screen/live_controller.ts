@@ -25,21 +25,23 @@ import { StreamRecovery } from './stream_recovery';
 import { texts } from '../../texts';
 
 // Everything the Live tab does besides drawing: the requests, the 3-second wait, the refresh
-// timer, the players, the system bars. It outlives re-renders; the screen shows `state` and
-// forwards taps, layout and app-state changes here. The view's fields change only through
-// `reduceLive`.
-export class LiveCameraEffects {
+// timer, the recovery's timer, the system bars. It outlives re-renders; the screen shows `state`
+// and hands taps, layout, app-state changes and the player's reports to its callbacks. The state,
+// the current player and the recovery included, changes only through `reduceLive`; a player that
+// the state lets go is released here, once.
+export class LiveCameraController {
   private readonly store: Observable<LiveViewState>;
   private alive = false;
-  private videoPlayerController: RtspPlayer | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private activationWait: ReturnType<typeof setTimeout> | null = null;
-  // Each tap gets a number; only the latest tap's answer counts.
-  private lastTap = 0;
+  private tryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each start of a camera (a tap or a try) gets a number; only the latest one's answer counts.
+  private lastStart = 0;
   private isVisible = true;
   private isAppActive = true;
   private resumeOnForeground = false;
-  private readonly recovery = new StreamRecovery();
+  // The current player was made while the tab was hidden or the app away: it waits paused.
+  private isPlayerHeld = false;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
   private stopLeanBackWatch: (() => void) | null = null;
@@ -70,7 +72,7 @@ export class LiveCameraEffects {
     this.stopLeanBackWatch = systemUi.onLeanBackEnded(() => {
       if (this.alive && this.store.value.isFullscreen) this.toggleFullscreen(false);
     });
-    this.videoPlayerController = createRtspPlayer('', PLAYER_SETTINGS);
+    this.dispatch({ type: 'opened', player: createRtspPlayer('', PLAYER_SETTINGS) });
   }
 
   private requestClientInfo(): void {
@@ -88,14 +90,14 @@ export class LiveCameraEffects {
   };
 
   dispose(): void {
-    this.alive = false;
+    if (!this.alive) return;
     this.stopLeanBackWatch?.();
     this.stopLeanBackWatch = null;
     this.cancelRefreshTimer();
     this.cancelActivationWait();
-    this.recovery.cancelTimer();
-    if (this.videoPlayerController) releasePlayerForGood(this.videoPlayerController);
-    this.videoPlayerController = null;
+    this.cancelTryTimer();
+    this.dispatch({ type: 'closed' }, releasePlayerForGood);
+    this.alive = false;
     this.zoomController.dispose();
     // Left while full screen (another tab chosen, or the tab dropped): give the shell its bar
     // and the phone its portrait layout back.
@@ -106,55 +108,56 @@ export class LiveCameraEffects {
     }
   }
 
+  // A tapped camera that cannot be started says so; the person is waiting for it.
   readonly onRowTapped = (position: number): void => {
     if (!this.alive || !rowTapStartsCamera(this.store.value, position)) return;
-    this.playCamera(position);
+    const { cameras, hubHost } = this.store.value;
+    const camera = cameras[position];
+    if (!camera) return;
+    debugLog(`RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`);
+    // A tap ends any recovery and lets the current player go.
+    this.cancelTryTimer();
+    this.dispatch({ type: 'activationStarted', position });
+    this.startCamera(position, () => {
+      this.dispatch({ type: 'activationFailed' });
+      showToast(texts.live.cameraNotStarted);
+    });
   };
 
-  // A tapped camera that cannot be started says so; the person is waiting for it.
-  private playCamera(position: number): void {
+  // The activation, the 3-second wait, then a new player, for a tap and a recovery try alike. A
+  // later start, or a recovery held back meanwhile, supersedes it.
+  private startCamera(position: number, onRefused: (result: string | null) => void): void {
     const { cameras, hubHost } = this.store.value;
     const camera = cameras[position];
     if (!camera) return;
     const url = rtspStreamUrl(camera, hubHost);
-    debugLog(`RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`);
-
-    this.releaseCurrentPlayer();
-    // A tap while an earlier one waits out its 3 seconds supersedes it.
     this.cancelActivationWait();
-    // Nothing refreshes the camera let go: a tick before the new stream starts would activate it
+    // Nothing refreshes the camera let go: a tick before the new stream plays would activate it
     // again after the new one.
     this.cancelRefreshTimer();
-    this.recovery.end();
-    const tap = ++this.lastTap;
-    this.dispatch({ type: 'activationStarted', position });
-
+    const start = ++this.lastStart;
+    const isCurrent = () => this.alive && start === this.lastStart;
     void CloudeService.callActivateLiveView(position).then((result) => {
-      if (!this.alive || tap !== this.lastTap) return;
+      if (!isCurrent()) return;
       if (result !== CloudTexts.success) {
-        this.dispatch({ type: 'activationFailed' });
-        showToast(texts.live.cameraNotStarted);
+        onRefused(result);
         return;
       }
       this.activationWait = setTimeout(() => {
         this.activationWait = null;
-        if (!this.alive || tap !== this.lastTap) return;
-        this.startStream(position, url);
+        if (isCurrent()) this.startStream(position, url);
       }, ACTIVATION_WAIT_MS);
     });
   }
 
   private startStream(position: number, url: string): void {
     const player = createRtspPlayer(url, PLAYER_SETTINGS);
-    this.videoPlayerController = player;
+    // Nothing plays in the background: a player made there waits paused for the return.
+    const held = !this.isPresent;
+    if (held) player.pause();
     this.dispatch({ type: 'streamStarted', position, url, player });
-    this.startTimer();
-  }
-
-  private releaseCurrentPlayer(): void {
-    const player = this.videoPlayerController;
-    this.videoPlayerController = null;
-    if (player) releaseShownPlayer(player);
+    this.isPlayerHeld = held;
+    if (held) this.resumeOnForeground = false;
   }
 
   private startTimer(): void {
@@ -163,9 +166,8 @@ export class LiveCameraEffects {
   }
 
   private refreshData(): void {
-    // Recovery tries activate the camera themselves.
-    const { phase } = this.recovery;
-    if (!this.alive || phase === 'waiting' || phase === 'trying') return;
+    // A stream under recovery is not kept going: the tries activate the camera themselves.
+    if (!this.alive || this.store.value.recovery !== 'none') return;
     // The answer does not matter: the stream keeps playing either way.
     void CloudeService.callActivateLiveView(this.store.value.selectedCamera);
   }
@@ -180,16 +182,26 @@ export class LiveCameraEffects {
     this.activationWait = null;
   }
 
-  // What the shown player reports. Reports of a player already let go are dropped.
-  onPlayerEvent(player: RtspPlayer, event: RtspPlayerEvent): void {
-    if (!this.alive || player !== this.videoPlayerController) return;
-    const camera = this.store.value.selectedCamera;
+  private cancelTryTimer(): void {
+    if (this.tryTimer !== null) clearTimeout(this.tryTimer);
+    this.tryTimer = null;
+  }
+
+  readonly onPlayerInitialized = (player: RtspPlayer): void => {
+    if (this.alive) this.dispatch({ type: 'playerInitialized', player });
+  };
+
+  // What the current player reports. Reports of a player already let go are dropped.
+  readonly onPlayerEvent = (player: RtspPlayer, event: RtspPlayerEvent): void => {
+    if (!this.alive || player !== this.store.value.player) return;
+    const { selectedCamera: camera, recovery } = this.store.value;
     debugLog(`Live view: camera ${camera} player ${event.kind}${event.detail ? ` (${event.detail})` : ''}`);
     switch (event.kind) {
       case 'playing':
-        if (this.recovery.phase !== 'idle') debugLog(`Live view: camera ${camera} plays again`);
-        this.recovery.end();
-        // A stream that comes back by itself is kept going again.
+        if (recovery !== 'none') debugLog(`Live view: camera ${camera} plays again`);
+        this.cancelTryTimer();
+        // The refresh keeps a stream going from its first picture on, and again once a stream
+        // comes back by itself.
         if (this.refreshTimer === null) this.startTimer();
         this.dispatch({ type: 'playerPlaying', player });
         return;
@@ -200,98 +212,87 @@ export class LiveCameraEffects {
       case 'stalled':
         this.onStreamFailed();
     }
-  }
+  };
 
   private onStreamFailed(): void {
-    if (this.recovery.phase === 'starting') {
+    const { recovery } = this.store.value;
+    if (recovery === 'starting') {
       this.onTryFailed('its player did not play');
       return;
     }
-    if (this.recovery.phase !== 'idle') return;
+    if (recovery !== 'none') return;
     // The refresh keeps a stream going; this one has stopped, and the tries activate it themselves.
     this.cancelRefreshTimer();
-    this.recovery.begin();
     this.dispatch({ type: 'recoveryStarted' });
     this.scheduleTry();
   }
 
-  private get canReconnect(): boolean {
+  // The tab is shown and the app in the foreground.
+  private get isPresent(): boolean {
     return this.alive && this.isVisible && this.isAppActive;
   }
 
   private scheduleTry(): void {
-    this.recovery.cancelTimer();
-    if (this.recovery.phase !== 'waiting' || !this.canReconnect) return;
-    const waitMs = this.recovery.schedule(() => this.runTry());
+    this.cancelTryTimer();
+    const state = this.store.value;
+    if (state.recovery !== 'waiting' || !this.isPresent) return;
+    const waitMs = StreamRecovery.waitBeforeTry(state.failedTries);
+    this.tryTimer = setTimeout(() => {
+      this.tryTimer = null;
+      this.runTry();
+    }, waitMs);
     debugLog(
-      `Live view: reconnecting camera ${this.store.value.selectedCamera} in ${waitMs / 1000} s ` +
-        `(try ${this.recovery.nextTry} of ${this.recovery.tries})`,
+      `Live view: reconnecting camera ${state.selectedCamera} in ${waitMs / 1000} s ` +
+        `(try ${state.failedTries + 1} of ${StreamRecovery.tries})`,
     );
   }
 
   // The camera run again as a tap runs it, with no notice of its own.
   private runTry(): void {
-    if (this.recovery.phase !== 'waiting' || !this.canReconnect) return;
-    const { cameras, hubHost, selectedCamera: position } = this.store.value;
+    const { recovery, failedTries, cameras, hubHost, selectedCamera: position } = this.store.value;
+    if (recovery !== 'waiting' || !this.isPresent) return;
     const camera = cameras[position];
     if (!camera) return;
-    const url = rtspStreamUrl(camera, hubHost);
     debugLog(
-      `Live view: try ${this.recovery.nextTry} of ${this.recovery.tries}, ` +
+      `Live view: try ${failedTries + 1} of ${StreamRecovery.tries}, ` +
         `RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`,
     );
-    this.recovery.phase = 'trying';
-    this.releaseCurrentPlayer();
-    this.cancelActivationWait();
-    this.cancelRefreshTimer();
-    const tap = ++this.lastTap;
     this.dispatch({ type: 'recoveryTryStarted' });
-
-    void CloudeService.callActivateLiveView(position).then((result) => {
-      if (!this.alive || tap !== this.lastTap) return;
-      if (result !== CloudTexts.success) {
-        this.onTryFailed(`activation answered ${result ?? 'nothing'}`);
-        return;
-      }
-      this.activationWait = setTimeout(() => {
-        this.activationWait = null;
-        if (!this.alive || tap !== this.lastTap) return;
-        this.recovery.phase = 'starting';
-        this.startStream(position, url);
-      }, ACTIVATION_WAIT_MS);
-    });
+    this.startCamera(position, (result) => this.onTryFailed(`activation answered ${result ?? 'nothing'}`));
   }
 
   private onTryFailed(reason: string): void {
-    const triesLeft = this.recovery.countFailure();
-    const camera = this.store.value.selectedCamera;
-    debugLog(
-      `Live view: try ${this.recovery.failed} of ${this.recovery.tries} for camera ${camera} failed: ${reason}`,
-    );
     this.cancelRefreshTimer();
-    if (triesLeft) {
-      this.dispatch({ type: 'recoveryTryFailed' });
-      this.scheduleTry();
-      return;
-    }
-    debugLog(`Live view lost for camera ${camera}`);
-    this.releaseCurrentPlayer();
-    this.dispatch({ type: 'recoveryLost' });
+    this.dispatch({ type: 'recoveryTryFailed' });
+    const { failedTries, selectedCamera: camera, recovery } = this.store.value;
+    debugLog(
+      `Live view: try ${failedTries} of ${StreamRecovery.tries} for camera ${camera} failed: ${reason}`,
+    );
+    if (recovery === 'lost') debugLog(`Live view lost for camera ${camera}`);
+    else this.scheduleTry();
   }
 
   // Hidden or in the background: the stream is paused there, so the tries wait for the tab to be
   // shown again. A try caught half-way is run again from its wait.
   private holdRecovery(): void {
-    this.recovery.cancelTimer();
-    if (this.recovery.phase !== 'trying') return;
-    this.lastTap++;
+    this.cancelTryTimer();
+    if (this.store.value.recovery !== 'trying') return;
+    this.lastStart++;
     this.cancelActivationWait();
-    this.recovery.phase = 'waiting';
-    this.dispatch({ type: 'recoveryTryFailed' });
+    this.dispatch({ type: 'recoveryTryHeld' });
   }
 
-  private resumeRecovery(): void {
-    if (this.recovery.phase === 'waiting' && !this.recovery.isScheduled) this.scheduleTry();
+  // Shown and in the foreground again: a held player plays, a held recovery goes on.
+  private followPresence(): void {
+    if (!this.isPresent) {
+      this.holdRecovery();
+      return;
+    }
+    if (this.isPlayerHeld) {
+      this.isPlayerHeld = false;
+      this.store.value.player?.play();
+    }
+    if (this.store.value.recovery === 'waiting' && this.tryTimer === null) this.scheduleTry();
   }
 
   readonly toggleFullscreen = (on: boolean): void => {
@@ -305,39 +306,40 @@ export class LiveCameraEffects {
     this.toggleFullscreen(!this.store.value.isFullscreen);
   };
 
-  onPlayerInitialized(player: RtspPlayer): void {
-    if (this.alive) this.dispatch({ type: 'playerInitialized', player });
-  }
-
-  onVisibilityChanged(visible: boolean): void {
+  readonly onVisibilityChanged = (visible: boolean): void => {
     if (!this.alive || visible === this.isVisible) return;
     this.isVisible = visible;
-    if (this.canReconnect) this.resumeRecovery();
-    else this.holdRecovery();
-    const player = this.videoPlayerController;
-    if (!player?.isInitialized) return;
-    if (visible && this.store.value.streamUrl !== '') player.play();
-    else if (!visible) player.pause();
-  }
+    const player = this.store.value.player;
+    if (player?.isInitialized && !this.isPlayerHeld) {
+      if (visible && this.store.value.streamUrl !== '') player.play();
+      else if (!visible) player.pause();
+    }
+    this.followPresence();
+  };
 
-  onAppStateChanged(status: AppStateStatus): void {
+  readonly onAppStateChanged = (status: AppStateStatus): void => {
     if (!this.alive) return;
-    const player = this.videoPlayerController;
+    const player = this.store.value.player;
     if (status === 'background') {
       this.isAppActive = false;
-      this.holdRecovery();
-      this.resumeOnForeground = !!player?.isInitialized && player.isPlaying;
+      this.resumeOnForeground = !this.isPlayerHeld && !!player?.isInitialized && player.isPlaying;
       if (this.resumeOnForeground) player?.pause();
     } else if (status === 'active') {
       this.isAppActive = true;
       if (this.resumeOnForeground && player?.isInitialized) player.play();
       this.resumeOnForeground = false;
-      if (this.canReconnect) this.resumeRecovery();
+    } else {
+      return;
     }
-  }
+    this.followPresence();
+  };
 
-  private dispatch(action: LiveAction): void {
+  private dispatch(action: LiveAction, release: (player: RtspPlayer) => void = releaseShownPlayer): void {
+    const before = this.store.value.player;
     this.store.set(reduceLive(this.store.value, action));
+    if (before === null || before === this.store.value.player) return;
+    this.isPlayerHeld = false;
+    release(before);
   }
 }
 

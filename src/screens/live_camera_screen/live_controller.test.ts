@@ -1,25 +1,25 @@
 import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
-import { LiveCameraEffects } from './live_effects';
+import { LiveCameraController } from './live_controller';
 
 // The Live tab's timing rules without a screen: answers are handed in, time is fake.
 
 let answers: Answer[];
-let effects: LiveCameraEffects;
+let controller: LiveCameraController;
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
-const state = () => effects.state.value;
+const state = () => controller.state.value;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   answers = arrangeLiveTab((i) => `pw${i}`);
-  effects = new LiveCameraEffects(() => undefined);
-  effects.init();
+  controller = new LiveCameraController(() => undefined);
+  controller.init();
   await flush();
 });
 
 afterEach(() => {
-  effects.dispose();
+  controller.dispose();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -29,9 +29,14 @@ async function answer(index: number, text: string | null): Promise<void> {
   await flush();
 }
 
-test('"success" shows the stream 3 s later, then refreshes the selected camera every 60 s until disposed', async () => {
+// The current player shows its first picture.
+function picture(): void {
+  controller.onPlayerEvent(state().player!, { kind: 'playing' });
+}
+
+test('"success" shows the stream 3 s later; from its first picture on the selected camera is refreshed every 60 s until disposed', async () => {
   expect(state().hubHost).toBe('hub.local');
-  effects.onRowTapped(1);
+  controller.onRowTapped(1);
   expect(state()).toMatchObject({ isVideoLoading: true, loadingCamera: 1, selectedCamera: -1 });
   await answer(0, 'success');
 
@@ -45,8 +50,9 @@ test('"success" shows the stream 3 s later, then refreshes the selected camera e
     selectedCamera: 1,
     streamUrl: 'rtsp://viewer:pw1@hub.local:7002',
   });
-  expect(state().shownPlayer).toBe(streamPlayers()[0]);
+  expect(state().player).toBe(streamPlayers()[0]);
 
+  picture();
   await jest.advanceTimersByTimeAsync(59_999);
   expect(answers).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(1);
@@ -54,9 +60,9 @@ test('"success" shows the stream 3 s later, then refreshes the selected camera e
   expect(answers.map((a) => a.camera)).toEqual([1, 1, 1]);
   // A refresh's answer, failures included, changes nothing.
   await answer(1, 'Failure');
-  expect(state().shownPlayer).toBe(streamPlayers()[0]);
+  expect(state().player).toBe(streamPlayers()[0]);
 
-  effects.dispose();
+  controller.dispose();
   await jest.advanceTimersByTimeAsync(180_000);
   expect(answers).toHaveLength(3);
 });
@@ -64,7 +70,7 @@ test('"success" shows the stream 3 s later, then refreshes the selected camera e
 test.each([null, 'Failure', 'Request timeout', 'Success'])(
   'the answer %j ends the loading and starts nothing',
   async (text) => {
-    effects.onRowTapped(0);
+    controller.onRowTapped(0);
     await answer(0, text);
     expect(state()).toMatchObject({ isVideoLoading: false, loadingCamera: null, selectedCamera: -1 });
     await jest.advanceTimersByTimeAsync(120_000);
@@ -74,11 +80,11 @@ test.each([null, 'Failure', 'Request timeout', 'Success'])(
 );
 
 test('a tap during the 3-second wait supersedes it, and a late answer for an earlier tap is dropped', async () => {
-  effects.onRowTapped(0);
+  controller.onRowTapped(0);
   await answer(0, 'success');
   await jest.advanceTimersByTimeAsync(2000);
-  effects.onRowTapped(1);
-  effects.onRowTapped(0);
+  controller.onRowTapped(1);
+  controller.onRowTapped(0);
   await answer(2, 'success');
   await answer(1, 'success');
   await jest.advanceTimersByTimeAsync(5000);
@@ -87,10 +93,10 @@ test('a tap during the 3-second wait supersedes it, and a late answer for an ear
 });
 
 test('an answer or a wait that ends after the view is gone changes nothing', async () => {
-  effects.onRowTapped(0);
-  effects.onRowTapped(1);
+  controller.onRowTapped(0);
+  controller.onRowTapped(1);
   await answer(0, 'success');
-  effects.dispose();
+  controller.dispose();
   await answer(1, 'success');
   await jest.advanceTimersByTimeAsync(120_000);
   expect(streamPlayers()).toEqual([]);
@@ -101,10 +107,12 @@ test('an answer or a wait that ends after the view is gone changes nothing', asy
 describe('a new camera chosen stops the refresh of the one before', () => {
   // Camera 0 plays; 59 s later camera 1 is tapped and its answer is still out at the next tick.
   async function switchAtTheTick(): Promise<void> {
-    effects.onRowTapped(0);
+    controller.onRowTapped(0);
     await answer(0, 'success');
-    await jest.advanceTimersByTimeAsync(3000 + 59_000);
-    effects.onRowTapped(1);
+    await jest.advanceTimersByTimeAsync(3000);
+    picture();
+    await jest.advanceTimersByTimeAsync(59_000);
+    controller.onRowTapped(1);
     await jest.advanceTimersByTimeAsync(1000);
     expect(answers.map((a) => a.camera)).toEqual([0, 1]);
   }
@@ -112,7 +120,9 @@ describe('a new camera chosen stops the refresh of the one before', () => {
   test('a tick between the tap and the new stream activates nothing; the new stream refreshes itself', async () => {
     await switchAtTheTick();
     await answer(1, 'success');
-    await jest.advanceTimersByTimeAsync(3000 + 60_000);
+    await jest.advanceTimersByTimeAsync(3000);
+    picture();
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(answers.map((a) => a.camera)).toEqual([0, 1, 1]);
   });
 
@@ -122,4 +132,16 @@ describe('a new camera chosen stops the refresh of the one before', () => {
     await jest.advanceTimersByTimeAsync(180_000);
     expect(answers.map((a) => a.camera)).toEqual([0, 1]);
   });
+});
+
+test('a stream is refreshed only from its first picture on', async () => {
+  controller.onRowTapped(0);
+  await answer(0, 'success');
+  await jest.advanceTimersByTimeAsync(3000 + 120_000);
+  expect(answers).toHaveLength(1);
+  picture();
+  await jest.advanceTimersByTimeAsync(59_999);
+  expect(answers).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(answers.map((a) => a.camera)).toEqual([0, 0]);
 });
