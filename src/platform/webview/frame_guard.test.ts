@@ -1,19 +1,34 @@
 import { FRAME_GUARD_SCRIPT } from './frame_guard';
 
-type FakeWindow = { top: unknown; location: { origin: string }; open: (...args: unknown[]) => unknown };
+// Links, forms and scripted windows in real frames: e2e/frames.journey.ts, in Chromium.
+type FakeWindow = {
+  top: unknown;
+  location: { origin: string };
+  open: (...args: unknown[]) => unknown;
+  addEventListener: (type: string) => void;
+};
 
-const run = (win: FakeWindow) => new Function('window', FRAME_GUARD_SCRIPT)(win);
+const run = (win: FakeWindow) =>
+  new Function('window', 'HTMLFormElement', FRAME_GUARD_SCRIPT)(
+    win,
+    class {
+      submit(): void {}
+    },
+  );
 
-function frameWindow(origin: string, top: unknown): FakeWindow & { opened: unknown[] } {
+function frameWindow(origin: string, top: unknown): FakeWindow & { opened: unknown[]; listened: string[] } {
   const opened: unknown[] = [];
+  const listened: string[] = [];
   return {
     opened,
+    listened,
     top,
     location: { origin },
     open: (...args: unknown[]) => {
       opened.push(args);
       return {};
     },
+    addEventListener: (type: string) => listened.push(type),
   };
 }
 
@@ -37,4 +52,5 @@ test.each([
   const result = win.open('http://192.0.2.10:7001/clip.mp4', '_blank');
   expect(win.opened).toHaveLength(opens ? 1 : 0);
   expect(result === null).toBe(!opens);
+  expect(win.listened).toEqual(opens ? [] : ['click', 'submit']);
 });

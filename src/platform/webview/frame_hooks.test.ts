@@ -11,6 +11,8 @@ function frameWindow(href = 'http://127.0.0.1:8090/page.html') {
       addEventListener: (type: string, listener: (event: unknown) => void) => {
         documentListeners[type] = listener;
       },
+      // Frames inside the page: e2e/frames.journey.ts, in Chromium.
+      querySelectorAll: () => [],
     },
     location: { href, assign },
     open: nativeOpen,

@@ -9,21 +9,18 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../utils/debug_log';
-import { instrument } from './frame_hooks';
+import { instrument, sameOriginWindow } from './frame_hooks';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 import { texts } from '../../texts';
 
 export type { HubWebViewHandle, HubWebViewProps } from './types';
 
-// The frame's window when its page has our origin; reading it throws for another origin.
-function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
-  try {
-    const win = frame?.contentWindow ?? null;
-    return win && win.document && win.location.href ? win : null;
-  } catch {
-    return null;
-  }
-}
+// Everything a hub page does but open windows and navigate the app's own page; the flags hold for
+// every frame inside it too. So a frame of another origin (a player, an advertisement) can take
+// neither the app nor a new window, while the hub page's own links and windows, and those of its
+// frames of its own origin, go through the decision (frame_hooks.ts) and open in the frame.
+const HUB_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock allow-presentation';
 
 function isOwnOrigin(url: string | null): boolean {
   if (url === null) return false;
@@ -105,6 +102,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
           onLoad={onLoad}
           allow="autoplay; fullscreen"
           allowFullScreen
+          sandbox={HUB_SANDBOX}
           style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
         />
       )}
