@@ -8,7 +8,8 @@ import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
 import { recentLogLines } from '../utils/debug_log';
 import { Settings } from '../utils/connection_state';
-import { CameraWebView, PLAY_VIDEO_SCRIPT } from './camera_webview';
+import { CameraWebView } from './camera_webview';
+import { PLAY_VIDEO_SCRIPT } from './hub_page';
 import { texts } from '../texts';
 
 let server: TestServer;

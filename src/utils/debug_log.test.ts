@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { resetAppState } from '../../test/app_state';
-import { debugLog, debugLogPairs, formatPairs, maskLine, recentLogLines, registerSecret } from './debug_log';
+import {
+  debugLog,
+  debugLogPairs,
+  formatPairs,
+  holdSecrets,
+  maskLine,
+  recentLogLines,
+  registerSecret,
+} from './debug_log';
 import { namedErrorText } from './error_text';
 import { formQuery } from './text_codec';
 
@@ -110,6 +118,25 @@ test('short values are left to the key rules so that lines stay readable', () =>
   registerSecret('12');
   debugLog('camera 12 of 12');
   expect(recentLogLines()).toEqual(['camera 12 of 12']);
+});
+
+test('a short hub page name is masked where it names the page, also once another page replaced it', () => {
+  holdSecrets('pageSecret', ['q1']);
+  holdSecrets('pageSecret', ['p2']);
+  for (const line of [
+    'Page started loading: http://h:1/q1.html',
+    'Web view error: HTTP error 404 for http://h:1/p2.html?again=1',
+    'http://h:1/p2 "http://h:1/p2/" http://h:1/p2#top',
+    'camera q1 at http://h:1/q12.html and /xp2.html',
+  ]) {
+    debugLog(line);
+  }
+  expect(recentLogLines()).toEqual([
+    'Page started loading: http://h:1/***.html',
+    'Web view error: HTTP error 404 for http://h:1/***.html?again=1',
+    'http://h:1/*** "http://h:1/***/" http://h:1/***#top',
+    'camera q1 at http://h:1/q12.html and /xp2.html',
+  ]);
 });
 
 test('a line never spans more than one line', () => {

@@ -154,6 +154,7 @@ export function registerSecret(value: string | null | undefined): void {
 // Makes `values` the current secrets of one kind. The values they replace may still turn up in
 // a late line, so they stay masked among the values seen in passing.
 export function holdSecrets(kind: HeldSecret, values: readonly (string | null | undefined)[]): void {
+  if (kind === 'pageSecret') rememberShortPageNames(values);
   const before = held.get(kind);
   const now = new Map(values.filter(isMaskable).map((value) => [value, variantsOf(value)] as const));
   for (const value of before?.keys() ?? []) if (!now.has(value)) remember(value);
@@ -161,10 +162,35 @@ export function holdSecrets(kind: HeldSecret, values: readonly (string | null | 
   collectVariants();
 }
 
+// A hub page's name is the file name of its URL: one too short for the rule above is still
+// masked where it names the page ("/q1.html", "/q1?x"), and nowhere else. Names of earlier pages
+// stay masked too.
+const shortPageNames = new Set<string>();
+let shortPageNamePattern: RegExp | null = null;
+
+function rememberShortPageNames(values: readonly (string | null | undefined)[]): void {
+  for (const value of values) {
+    if (!value || isMaskable(value)) continue;
+    shortPageNames.delete(value);
+    shortPageNames.add(value);
+    while (shortPageNames.size > KEEP_KNOWN)
+      shortPageNames.delete(shortPageNames.values().next().value as string);
+  }
+  const names = [...shortPageNames].map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  shortPageNamePattern =
+    names.length === 0 ? null : new RegExp(`/(?:${names.join('|')})(?=[./?#"'\\s]|$)`, 'g');
+}
+
+function maskShortPageNames(line: string): string {
+  return shortPageNamePattern === null ? line : line.replace(shortPageNamePattern, `/${LOG_MASK}`);
+}
+
 export function forgetRegisteredSecrets(): void {
   known.clear();
   held.clear();
   knownVariants = [];
+  shortPageNames.clear();
+  shortPageNamePattern = null;
 }
 
 function maskKnownValues(line: string): string {
@@ -178,7 +204,7 @@ function flatten(line: string): string {
 // Known values go first: a secret that holds text like ", pin: " would otherwise be cut by the
 // key rules and no longer match whole.
 export function maskLine(line: string): string {
-  return maskKeyedValues(maskKnownValues(flatten(line)));
+  return maskKeyedValues(maskShortPageNames(maskKnownValues(flatten(line))));
 }
 
 // A log line shows at most this much of an answer; deeper levels and later members become "…".

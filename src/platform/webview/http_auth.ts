@@ -50,6 +50,16 @@ export function hubAuthGrant(hubUrl: string, login: string, password: string): H
   };
 }
 
+// The grant for the page a view shows, built when the platform asks.
+export function loginGrant(props: {
+  url: string | null;
+  hubLogin: () => { username: string; password: string };
+}): HubAuthGrant | null {
+  if (props.url === null) return null;
+  const { username, password } = props.hubLogin();
+  return hubAuthGrant(props.url, username, password);
+}
+
 function splitChallenger(challenger: string): { host: string; port: string | null } {
   if (challenger.startsWith('[')) {
     const close = challenger.indexOf(']');

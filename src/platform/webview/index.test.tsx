@@ -7,7 +7,6 @@ import type * as ReactNative from 'react-native';
 
 import { FRAME_GUARD_SCRIPT } from './frame_guard';
 import type * as Adapter from './index';
-import { hubAuthGrant } from './http_auth';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
 type Recorded = { props: Record<string, unknown>; injected: string[] };
@@ -38,7 +37,7 @@ function setup(overrides: Partial<HubWebViewProps> = {}) {
   const calls: string[] = [];
   const props: HubWebViewProps = {
     url: 'http://127.0.0.1:8090/page.html',
-    authGrant: () => hubAuthGrant('http://127.0.0.1:8090/page.html', 'admin', 'hub-demo'),
+    hubLogin: () => ({ username: 'admin', password: 'hub-demo' }),
     onPageStarted: (url) => calls.push(`started ${url}`),
     onPageFinished: (url) => calls.push(`finished ${url}`),
     onLoadError: (text) => calls.push(`error ${text}`),
@@ -98,7 +97,7 @@ test('redrawing with the same page keeps the source and the credential as they w
 });
 
 test('without a hub host no credential is handed to the library', () => {
-  const { library } = setup({ authGrant: () => null });
+  const { library } = setup({ url: 'about:blank' });
   expect(library.props.basicAuthCredential).toBeUndefined();
 });
 
@@ -106,7 +105,7 @@ test('no library view until there is a page to show', () => {
   render(
     <HubWebView
       url={null}
-      authGrant={() => null}
+      hubLogin={() => ({ username: 'admin', password: 'hub-demo' })}
       onPageStarted={jest.fn()}
       onPageFinished={jest.fn()}
       onLoadError={jest.fn()}

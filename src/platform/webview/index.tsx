@@ -8,10 +8,11 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { FRAME_GUARD_SCRIPT } from './frame_guard';
+import { loginGrant } from './http_auth';
 import { isFrameNavigation, NewWindowTargets } from './native_requests';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
-export type { HubWebViewHandle, HubWebViewProps } from './types';
+export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
 // Keeps react-native-webview's own error panel away: before the hub page has shown, the app
 // puts its own message in the web view's place (onPageFailed); later the platform's page shows.
@@ -32,7 +33,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
   // The library loads its source again whenever the prop changes while the page has moved on
   // (a followed link): hand it a new object only for a new URL.
   const source = useMemo(() => (props.url === null ? null : { uri: props.url }), [props.url]);
-  const grant = props.authGrant();
+  const grant = loginGrant(props);
   const { username, password, host, port } = grant ?? {};
   const credential = useMemo(
     () =>

@@ -13,7 +13,7 @@ import { instrument, sameOriginWindow } from './frame_hooks';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 import { texts } from '../../texts';
 
-export type { HubWebViewHandle, HubWebViewProps } from './types';
+export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
 // Everything a hub page does but open windows and navigate the app's own page; the flags hold for
 // every frame inside it too. So a frame of another origin (a player, an advertisement) can take

@@ -3,10 +3,10 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { decideHttpAuth, type AuthDecision } from './http_auth';
+import { decideHttpAuth, loginGrant, type AuthDecision } from './http_auth';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
-export type { HubWebViewHandle, HubWebViewProps } from './types';
+export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
 export class FakeWebView {
   // Every URL the view was told to load, in order.
@@ -35,7 +35,7 @@ export class FakeWebView {
   // A challenge by `host` ("host" or "host:port"); a first attempt unless the server refused
   // an answer to this very request before.
   challenge(host: string, isFirstAttempt = true): AuthDecision {
-    const decision = decideHttpAuth({ host, isFirstAttempt }, this.props.authGrant(), this.answeredThisLoad);
+    const decision = decideHttpAuth({ host, isFirstAttempt }, loginGrant(this.props), this.answeredThisLoad);
     if (decision.action === 'proceed') this.answeredThisLoad += 1;
     return decision;
   }

@@ -1,16 +1,17 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { HubAuthGrant } from './http_auth';
-
 export type { AuthChallenge, AuthDecision, HubAuthGrant } from './http_auth';
+
+// The hub login that the view may answer an HTTP-authentication challenge with.
+export type HubLogin = { username: string; password: string };
 
 // The embedded web view that shows the hub's web client.
 export type HubWebViewProps = {
   // The page to show; a new value loads it with a plain GET. Null shows nothing yet.
   url: string | null;
-  // Read as late as the platform allows (Android: when the view is drawn): who may be answered
-  // on an HTTP-authentication challenge, and with what. Null cancels every challenge.
-  authGrant: () => HubAuthGrant | null;
+  // Read as late as the platform allows (Android: when the view is drawn). The view gives it only
+  // to the host and port of `url` (see http_auth.ts).
+  hubLogin: () => HubLogin;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   // A resource failed, or a server answered with an HTTP error: one line's worth.
