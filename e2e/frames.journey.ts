@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { FRAME_GUARD_SCRIPT } from '../src/platform/webview/frame_guard';
-import { hubLogin, pairPhone, waitFor, type Journey } from './harness';
+import { hubLogin, pairPhone, waitFor, type Journey, type JourneyContext } from './harness';
 
 // A page of the development hub under another origin: the same server named differently.
 function otherOrigin(url: string): string {
@@ -86,6 +86,15 @@ async function expectEachRefused(
   }
 }
 
+// A paired phone showing the hub page.
+async function pairedPhone({ hub, newPhone }: JourneyContext) {
+  const { context, page } = await newPhone(hubLogin(hub));
+  await pairPhone(page, hub);
+  const hubPage = page.frameLocator('iframe[title="Hub web client"]');
+  await hubPage.locator('#hub-title').waitFor();
+  return { context, page, hubPage };
+}
+
 function hubFrame(page: Page): Frame {
   const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
   if (!frame) throw new Error('no hub page frame');
@@ -95,11 +104,9 @@ function hubFrame(page: Page): Frame {
 export const journeys: Journey[] = [
   {
     name: 'a frame of another origin in the hub page can neither open a window nor replace the app, after a real tap',
-    async run({ hub, newPhone }) {
-      const { context, page } = await newPhone(hubLogin(hub));
-      await pairPhone(page, hub);
-      const hubPage = page.frameLocator('iframe[title="Hub web client"]');
-      await hubPage.locator('#hub-title').waitFor();
+    async run(ctx) {
+      const { hub } = ctx;
+      const { context, page, hubPage } = await pairedPhone(ctx);
       const foreign = await addFrame(
         page,
         hubFrame(page),
@@ -115,11 +122,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a video link meant for a new window in a frame of the hub page’s own origin opens "Downloading video"',
-    async run({ hub, newPhone }) {
-      const { context, page } = await newPhone(hubLogin(hub));
-      await pairPhone(page, hub);
-      const hubPage = page.frameLocator('iframe[title="Hub web client"]');
-      await hubPage.locator('#hub-title').waitFor();
+    async run(ctx) {
+      const { hub } = ctx;
+      const { context, page, hubPage } = await pairedPhone(ctx);
       const own = await addFrame(page, hubFrame(page), 'player', `${hub.url}help.html`);
       await own.evaluate(() => {
         document.body.insertAdjacentHTML(
