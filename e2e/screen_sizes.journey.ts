@@ -71,14 +71,108 @@ const FIND_OVERFLOW = `(() => {
   return found;
 })()`;
 
+// Every control's own box, the one that takes the tap (hitSlop does nothing in a browser; a
+// field's tap area counts for the field): at least 48×48, and clear of every other control except
+// neighbours that stand side by side by design: the tabs, the radio rows, the camera rows, a field
+// and its "Save" button, and the Camera tab's alarm bar above the tab bar. With a sheet or a
+// dialog open only its own controls count; the dimmed page around a sheet is one control that
+// lies under it.
+const FIND_SMALL_TARGETS = `(() => {
+  const found = [];
+  const selector = 'button, input, textarea, a[href], [role="button"], [role="tab"], [role="radio"], [role="link"], [role="checkbox"], [role="switch"]';
+  const modals = document.querySelectorAll('[aria-modal="true"]');
+  const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+  const boxOf = (element) => (element.closest('[data-testid="field-tap-area"]') || element).getBoundingClientRect();
+  // What of a box shows: its scroll areas and clipping parents cut it. A box at the edge of its
+  // scroll area is there by the scroll position, not the layout: it is not held to its neighbours.
+  const shown = (element) => {
+    const box = boxOf(element);
+    let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+    let atScrollEdge = false;
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll')
+        atScrollEdge = atScrollEdge || box.top <= clip.top + 0.5 || box.bottom >= clip.bottom - 0.5;
+      [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+    }
+    const whole = right - left >= box.width - 0.5 && bottom - top >= box.height - 0.5;
+    return { whole: whole && !atScrollEdge, any: right > left && bottom > top };
+  };
+  const targets = [...scope.querySelectorAll(selector)].filter((element) => {
+    if (element.closest('[aria-hidden="true"]')) return false;
+    if (element.parentElement && element.parentElement.closest(selector)) return false;
+    const style = getComputedStyle(element);
+    return shown(element).any && style.visibility !== 'hidden' && style.pointerEvents !== 'none';
+  });
+  const name = (element) => element.getAttribute('aria-label') || (element.textContent || '').trim().slice(0, 40) || element.tagName;
+  for (const element of targets) {
+    const box = boxOf(element);
+    if (box.width < 47.5 || box.height < 47.5)
+      found.push({ what: 'a target under 48×48 (' + Math.round(box.width) + '×' + Math.round(box.height) + ')', text: name(element) });
+  }
+  const sideBySide = (a, b) => {
+    const kind = (element) => {
+      if (element.getAttribute('role') === 'tab') return 'tab';
+      if (element.getAttribute('role') === 'radio') return 'radio';
+      if (element.closest('[data-testid="alarmButton"]')) return 'alarm';
+      if (element.closest('[data-testid="camera-list"]')) return 'camera row';
+      const section = element.closest('[data-testid^="login-section"]');
+      return section ? section.getAttribute('data-testid') : null;
+    };
+    const [x, y] = [kind(a), kind(b)];
+    return x !== null && (x === y || (x === 'tab' && y === 'alarm') || (x === 'alarm' && y === 'tab'));
+  };
+  const pairs = targets.filter((element) => element.getAttribute('data-testid') !== 'bottom-sheet-outside' && shown(element).whole);
+  for (let i = 0; i < pairs.length; i++) {
+    for (let j = i + 1; j < pairs.length; j++) {
+      const a = boxOf(pairs[i]);
+      const b = boxOf(pairs[j]);
+      const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+      const touching = !(a.right < b.left - 0.5 || b.right < a.left - 0.5 || a.bottom < b.top - 0.5 || b.bottom < a.top - 0.5);
+      if (!apart || (touching && !sideBySide(pairs[i], pairs[j])))
+        found.push({ what: apart ? 'two targets touch' : 'two targets overlap', text: name(pairs[i]) + ' / ' + name(pairs[j]) });
+    }
+  }
+  return found;
+})()`;
+
 async function expectNothingOverflows(page: Page, state: string): Promise<void> {
-  const found = (await page.evaluate(FIND_OVERFLOW)) as Finding[];
+  const found = [
+    ...((await page.evaluate(FIND_OVERFLOW)) as Finding[]),
+    ...((await page.evaluate(FIND_SMALL_TARGETS)) as Finding[]),
+  ];
   if (found.length > 0) {
     const lines = found.map((finding) => `  - ${finding.what}: "${finding.text}"`);
     throw new Error(
       `In "${state}" at ${page.viewportSize()?.width}×${page.viewportSize()?.height}:\n${lines.join('\n')}`,
     );
   }
+}
+
+// The legal row's labels keep at least 6 px from the divider between them (as text: see above).
+const LEGAL_ROW_GAPS = `(() => {
+  const line = document.querySelector('[data-testid="legal-divider"]').getBoundingClientRect();
+  const textBox = (label) => {
+    const element = [...document.querySelectorAll('[role="button"]')].find((button) => button.getAttribute('aria-label') === label);
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect();
+  };
+  const terms = textBox('Terms of Service');
+  const privacy = textBox('Privacy Policy');
+  // Wrapped onto two rows, a label is not beside the divider at all.
+  const beside = (box) => box.bottom > line.top && box.top < line.bottom;
+  return [beside(terms) ? line.left - terms.right : null, beside(privacy) ? privacy.left - line.right : null];
+})()`;
+
+async function expectLegalRowRoom(page: Page, state: string): Promise<void> {
+  const gaps = (await page.evaluate(LEGAL_ROW_GAPS)) as (number | null)[];
+  if (gaps.some((gap) => gap !== null && gap < 6))
+    throw new Error(
+      `In "${state}" a legal label is ${gaps.map((gap) => (gap === null ? '-' : Math.round(gap))).join(' / ')} px from the divider`,
+    );
 }
 
 // How many lines a text takes on screen.
@@ -158,6 +252,7 @@ async function pairedScreens(page: Page, hub: Hub): Promise<void> {
   for (const label of ['Terms of Service', 'Privacy Policy'])
     if ((await linesOf(page.getByText(label, { exact: true }))) !== 1)
       throw new Error(`"${label}" does not fit on one line`);
+  await expectLegalRowRoom(page, 'settings: connected');
   await page.getByRole('button', { name: 'Delete Connection' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
@@ -165,6 +260,7 @@ async function pairedScreens(page: Page, hub: Hub): Promise<void> {
   await page.getByRole('button', { name: 'Make new Connection' }).waitFor();
   await settled(page);
   await expectNothingOverflows(page, 'settings: no connection');
+  await expectLegalRowRoom(page, 'settings: no connection');
 }
 
 export const journeys: Journey[] = SIZES.map(({ name, width, height }): Journey => ({

@@ -115,6 +115,11 @@ export const texts = {
     confirmation: 'Confirmation',
     saveNewLoginQuestion: 'Are sure you want to save new login?',
     saveNewPasswordQuestion: 'Are sure you want to save new password?',
+    // Above each field, so that a filled field still says what it holds.
+    loginLabel: 'Hub login',
+    passwordLabel: 'Hub password',
+    notUsedInBrowser:
+      "In the browser, the browser itself asks for the hub page's login; these two are used by the phone app only.",
   },
   inAppPage: {
     close: 'Close',

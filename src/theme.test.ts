@@ -1,6 +1,11 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createElement } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { LoginDialog } from './screens/login_dialog';
+import { PinInputWidget } from './screens/pin_dialog';
 import { colors } from './theme';
 
 // Every colour of the app comes from the theme by name: a literal elsewhere in src/ (tests aside)
@@ -52,4 +57,26 @@ test.each([
   ['primary on the selected row', colors.primary, colors.selectedRow],
 ])('%s reads at 4.5:1 or more', (_, text, background) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+});
+
+// A field's outline is what shows where to type: non-text contrast, 3:1 against the white card.
+test('every text field of the pairing card and the login card is outlined at 3:1 or more', () => {
+  render(
+    createElement(
+      View,
+      null,
+      createElement(PinInputWidget, { onPair: () => undefined, errorText: '' }),
+      createElement(LoginDialog),
+    ),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Expand' }));
+  const fields = screen.UNSAFE_getAllByType(TextInput).map((field) => {
+    const { borderColor } = StyleSheet.flatten(field.props.style) as { borderColor: string };
+    return [field.props.accessibilityLabel, contrast(borderColor, colors.background) >= 3];
+  });
+  expect(fields).toEqual([
+    ['Connection pin', true],
+    ['Enter login', true],
+    ['Enter password', true],
+  ]);
 });

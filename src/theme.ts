@@ -12,6 +12,8 @@ export const colors = {
   destructive: '#DD0C00',
   success: '#24883D',
   separator: '#C6C6C8',
+  // The outline of a text field: a boundary a person must find, so 3:1 on white (3.26:1).
+  fieldBorder: '#8E8E93',
   // The page behind the cards (pairing, Settings).
   groupedBackground: '#F2F2F7',
   navigationBar: 'rgba(249, 249, 249, 0.94)',

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
+import { MIN_TAP_SIZE } from './tap_area';
 
 const SIZE = 22;
 
@@ -16,7 +17,7 @@ export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: 
   return (
     <Pressable
       onPress={() => onChanged(value)}
-      hitSlop={8}
+      style={styles.target}
       accessibilityRole="radio"
       // The aria form: the browser build drops accessibilityState, so a screen reader there
       // could not tell which radio is on.
@@ -31,6 +32,8 @@ export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: 
 }
 
 const styles = StyleSheet.create({
+  // A tap target's size around the drawn circle, without taking more room in the row.
+  target: { padding: (MIN_TAP_SIZE - SIZE) / 2, margin: -(MIN_TAP_SIZE - SIZE) / 2 },
   circle: {
     width: SIZE,
     height: SIZE,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ListTile } from '../custom_widgets/list_tile';
 import { RadioMark } from '../custom_widgets/radio_mark';
+import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
 import { colors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
@@ -121,6 +122,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
   button: {
     minWidth: 120,
+    minHeight: MIN_TAP_SIZE,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 24,
     borderRadius: 10,

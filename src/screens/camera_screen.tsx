@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
+import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmStatusLabel } from '../model/alarm_status';
 import { colors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
@@ -94,6 +95,7 @@ const styles = StyleSheet.create({
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   alarmButton: {
     alignSelf: 'stretch',
+    minHeight: MIN_TAP_SIZE,
     paddingVertical: 14,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -3,10 +3,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChevronIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
+import { isWeb } from '../platform/detection';
 import { colors } from '../theme';
 import { Helper } from '../utils/helper';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { texts } from '../texts';
+
+const FIELD_HEIGHT = 36;
 
 function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
@@ -30,6 +34,8 @@ export function LoginDialog(): React.JSX.Element {
   // What the fields hold when "Save" is confirmed, not when it was first pressed.
   const loginController = useRef('');
   const passwordController = useRef('');
+  const loginField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const _saveLogin = (): void => {
     Helper.showConfirmationDialog(
@@ -55,10 +61,23 @@ export function LoginDialog(): React.JSX.Element {
     );
   };
 
-  const _buildSection = (field: React.ReactNode, button: React.ReactNode): React.JSX.Element => (
-    <View style={styles.section}>
-      <View style={styles.fieldSlot}>{field}</View>
-      {button}
+  const _buildSection = (
+    testID: string,
+    label: string,
+    fieldRef: React.RefObject<TextInput | null>,
+    field: React.ReactNode,
+    button: React.ReactNode,
+  ): React.JSX.Element => (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.sectionRow}>
+        <View style={styles.fieldSlot}>
+          <FieldTapArea field={fieldRef} drawnHeight={FIELD_HEIGHT}>
+            {field}
+          </FieldTapArea>
+        </View>
+        {button}
+      </View>
     </View>
   );
 
@@ -72,7 +91,6 @@ export function LoginDialog(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={isExpanded ? texts.login.collapse : texts.login.expand}
             aria-expanded={isExpanded}
-            hitSlop={6}
             onPress={() => setIsExpanded((expanded) => !expanded)}
           >
             <ChevronIcon up={isExpanded} />
@@ -80,8 +98,13 @@ export function LoginDialog(): React.JSX.Element {
         </View>
         {isExpanded ? (
           <>
+            {isWeb ? <Text style={styles.note}>{texts.login.notUsedInBrowser}</Text> : null}
             {_buildSection(
+              'login-section-login',
+              texts.login.loginLabel,
+              loginField,
               <TextInput
+                ref={loginField}
                 style={styles.field}
                 value={login}
                 onChangeText={(text) => {
@@ -100,7 +123,11 @@ export function LoginDialog(): React.JSX.Element {
               <SaveButton label={texts.login.saveLogin} onPress={_saveLogin} />,
             )}
             {_buildSection(
+              'login-section-password',
+              texts.login.passwordLabel,
+              passwordField,
               <TextInput
+                ref={passwordField}
                 style={styles.field}
                 value={password}
                 onChangeText={(text) => {
@@ -132,21 +159,29 @@ const styles = StyleSheet.create({
   column: { paddingVertical: 5, alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   heading: { fontSize: 16, fontWeight: '500', color: colors.text },
-  chevronButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  section: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  chevronButton: {
+    minWidth: MIN_TAP_SIZE,
+    minHeight: MIN_TAP_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  note: { fontSize: 14, color: colors.grey, paddingVertical: 5 },
+  section: { paddingVertical: 5 },
+  fieldLabel: { fontSize: 14, color: colors.grey, paddingBottom: 2 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center' },
   fieldSlot: { flex: 1 },
   field: {
-    minHeight: 36,
+    minHeight: FIELD_HEIGHT,
     fontSize: 16,
     color: colors.text,
     textAlign: 'left',
     paddingVertical: 0,
     paddingHorizontal: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
+    borderColor: colors.fieldBorder,
     borderRadius: 5,
   },
-  saveButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  saveButton: { minHeight: MIN_TAP_SIZE, justifyContent: 'center', paddingHorizontal: 12 },
   pressed: { opacity: 0.4 },
   saveText: { fontSize: 17, color: colors.primary },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -119,6 +119,10 @@ describe('PinInputWidget', () => {
       const style = StyleSheet.flatten(screen.getByTestId('scale-down-content').props.style) ?? {};
       expect(style.width).toBe(340);
       expect(style.transform ?? [{ scale: 1 }]).toEqual([{ scale }]);
+      // Only the camera's square shrinks: the way back keeps its full-size target.
+      const content = within(screen.getByTestId('scale-down-content'));
+      expect(content.queryByRole('button', { name: 'Connect with Pin' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Connect with Pin' })).toHaveStyle({ minHeight: 48 });
     },
   );
 });

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,11 +11,13 @@ import {
 } from 'react-native';
 
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
+import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { colors } from '../theme';
 import { QRScanner, scannerSide } from './qr_scanner';
 import { texts } from '../texts';
 
 const SCAN_MARGIN = 20;
+const PIN_FIELD_HEIGHT = 44;
 
 type Props = {
   onPair: (pin: string) => void;
@@ -30,6 +32,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
   // The typed PIN lives as long as the entry, across both views and the pairing screen's progress panel.
   const [_pinController, setPinText] = useState('');
   const [isScanning, setIsScanning] = useState(false);
+  const pinField = useRef<TextInput>(null);
   const available = useContext(PinEntryHeightContext);
   const window = useWindowDimensions();
 
@@ -39,17 +42,24 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
   };
 
   if (isScanning) {
+    // Only the camera's square shrinks on a short card: the way back keeps a full-size target.
     return (
-      <ScaleDown naturalWidth={scannerSide(window.width, window.height) + 2 * SCAN_MARGIN}>
+      <ScaleDown
+        naturalWidth={scannerSide(window.width, window.height) + 2 * SCAN_MARGIN}
+        below={
+          <View style={styles.scanBelow}>
+            <View style={styles.gap30} />
+            <OrDivider />
+            <PlainButton
+              label={texts.pairing.connectWithPin}
+              icon={<PinIcon />}
+              onPress={() => setIsScanning(false)}
+            />
+          </View>
+        }
+      >
         <View style={styles.scanColumn}>
           <QRScanner onScanned={onScanned} />
-          <View style={styles.gap30} />
-          <OrDivider />
-          <PlainButton
-            label={texts.pairing.connectWithPin}
-            icon={<PinIcon />}
-            onPress={() => setIsScanning(false)}
-          />
         </View>
       </ScaleDown>
     );
@@ -70,25 +80,28 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         Enter connection pin
       </Text>
       <View style={styles.gap20} />
-      <TextInput
-        style={styles.field}
-        value={_pinController}
-        onChangeText={setPinText}
-        placeholder={texts.pairing.pinPlaceholder}
-        placeholderTextColor={colors.grey}
-        accessibilityLabel={texts.pairing.connectionPin}
-        keyboardType="numeric"
-        autoCorrect={false}
-        autoCapitalize="none"
-        autoComplete="off"
-        spellCheck={false}
-        multiline={false}
-        secureTextEntry={false}
-        // A tap on the field stays with the field: in the browser it would otherwise go to the
-        // pairing page's tap area, which drops the focus that the tap has just given. The phone's
-        // field claims its taps by itself.
-        onStartShouldSetResponder={() => true}
-      />
+      <FieldTapArea field={pinField} drawnHeight={PIN_FIELD_HEIGHT}>
+        <TextInput
+          ref={pinField}
+          style={styles.field}
+          value={_pinController}
+          onChangeText={setPinText}
+          placeholder={texts.pairing.pinPlaceholder}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={texts.pairing.connectionPin}
+          keyboardType="numeric"
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          spellCheck={false}
+          multiline={false}
+          secureTextEntry={false}
+          // A tap on the field stays with the field: in the browser it would otherwise go to the
+          // pairing page's tap area, which drops the focus that the tap has just given. The phone's
+          // field claims its taps by itself.
+          onStartShouldSetResponder={() => true}
+        />
+      </FieldTapArea>
       {errorText !== '' ? (
         <>
           <View style={styles.gap20} />
@@ -155,13 +168,17 @@ function PlainButton({
 function ScaleDown({
   naturalWidth,
   children,
+  below,
 }: {
   naturalWidth: number;
   children: React.ReactNode;
+  // Drawn under the content at its own size, its height taken from what the content may have.
+  below: React.ReactNode;
 }): React.JSX.Element {
   const available = useContext(PinEntryHeightContext);
   const [natural, setNatural] = useState<number | null>(null);
   const [room, setRoom] = useState<number | null>(null);
+  const [belowHeight, setBelowHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent): void => {
     const height = event.nativeEvent.layout.height;
     setNatural((old) => (old === height ? old : height));
@@ -170,23 +187,31 @@ function ScaleDown({
     const width = event.nativeEvent.layout.width;
     setRoom((old) => (old === width ? old : width));
   };
+  const onBelowLayout = (event: LayoutChangeEvent): void => {
+    const height = event.nativeEvent.layout.height;
+    setBelowHeight((old) => (old === height ? old : height));
+  };
+  const height = available === null ? null : available - belowHeight;
   const forHeight =
-    available !== null && natural !== null && natural > available && available > 0 ? available / natural : 1;
+    height !== null && natural !== null && natural > height && height > 0 ? height / natural : 1;
   const forWidth = room !== null && room > 0 && naturalWidth > room ? room / naturalWidth : 1;
   const scale = Math.min(forHeight, forWidth);
   return (
-    <View
-      testID="scale-down-box"
-      onLayout={onBoxLayout}
-      style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}
-    >
+    <View>
       <View
-        testID="scale-down-content"
-        onLayout={onLayout}
-        style={[{ width: naturalWidth }, scale < 1 ? { transform: [{ scale }] } : null]}
+        testID="scale-down-box"
+        onLayout={onBoxLayout}
+        style={[styles.scaleBox, scale < 1 && natural !== null ? { height: natural * scale } : null]}
       >
-        {children}
+        <View
+          testID="scale-down-content"
+          onLayout={onLayout}
+          style={[{ width: naturalWidth }, scale < 1 ? { transform: [{ scale }] } : null]}
+        >
+          {children}
+        </View>
       </View>
+      <View onLayout={onBelowLayout}>{below}</View>
     </View>
   );
 }
@@ -203,17 +228,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: SCAN_MARGIN,
-    marginVertical: 30,
+    marginTop: 30,
   },
+  scanBelow: { alignItems: 'center', marginHorizontal: SCAN_MARGIN, marginBottom: 30 },
   scaleBox: { alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '500', color: colors.text },
   gap6: { width: 6 },
   gap20: { height: 20 },
   gap30: { height: 30 },
   field: {
-    minHeight: 44,
+    minHeight: PIN_FIELD_HEIGHT,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 0,
@@ -225,7 +251,7 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.error, fontSize: 16, fontWeight: '500' },
   filledButton: {
-    minHeight: 44,
+    minHeight: MIN_TAP_SIZE,
     borderRadius: 8,
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -234,7 +260,7 @@ const styles = StyleSheet.create({
   },
   filledLabel: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
   plainButton: {
-    minHeight: 44,
+    minHeight: MIN_TAP_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

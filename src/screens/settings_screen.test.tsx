@@ -347,11 +347,11 @@ describe('companion app and legal pages', () => {
     }
   });
 
-  test('the legal buttons are at least 100 wide, in a grey that reads at 4.5:1, in a row that may wrap', () => {
+  test('the legal buttons are at least 100 wide and 48 high, in a grey that reads at 4.5:1, in a row that may wrap', () => {
     renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
     for (const label of ['Terms of Service', 'Privacy Policy']) {
       const legal = button(label);
-      expect(legal).toHaveStyle({ minWidth: 100, minHeight: 25 });
+      expect(legal).toHaveStyle({ minWidth: 100, minHeight: 48 });
       expect(legal).not.toHaveStyle({ width: 100 });
       expect(screen.getByText(label)).toHaveStyle({ color: '#6E6E73', fontSize: 14 });
     }

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { OpenInNewIcon, QrIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { useHiddenFromCapture } from '../platform/screen_capture/hidden_while';
@@ -171,7 +172,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
         >
           <Text style={styles.legalText}>{texts.settings.termsOfService}</Text>
         </Pressable>
-        <View style={styles.legalDivider} />
+        <View style={styles.legalDivider} testID="legal-divider" />
         <Pressable
           style={styles.legalButton}
           accessibilityRole="button"
@@ -250,9 +251,9 @@ const styles = StyleSheet.create({
   column: { padding: 20 },
   gap: { height: GAP },
   cardContent: { paddingVertical: 8 },
-  rowButton: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  rowButton: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP_SIZE },
   tallButton: { minHeight: 44, paddingVertical: 16 },
-  newConnection: { minHeight: 44, alignSelf: 'stretch' },
+  newConnection: { minHeight: MIN_TAP_SIZE, alignSelf: 'stretch' },
   pressed: { opacity: 0.4 },
   icon: { marginRight: 10 },
   rowButtonText: { fontSize: 17, color: colors.primary },
@@ -268,7 +269,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
   },
-  legalButton: { minWidth: 100, minHeight: 25, alignItems: 'center', justifyContent: 'center' },
+  // The label keeps clear of the divider however long it is: the padding, not the minimum width.
+  legalButton: {
+    minWidth: 100,
+    minHeight: MIN_TAP_SIZE,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   legalText: { fontSize: 14, color: colors.grey },
   legalDivider: { width: StyleSheet.hairlineWidth, height: 10, backgroundColor: colors.grey },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
+import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import type { CameraInfo } from '../../model/device_settings';
 import { isWeb } from '../../platform/detection';
 import { colors } from '../../theme';
@@ -49,7 +50,7 @@ export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.El
     rows.push(<View key="blank-last" style={styles.row} />);
   }
   return (
-    <View style={styles.cameraList}>
+    <View style={styles.cameraList} testID="camera-list">
       <ScrollView>{rows}</ScrollView>
       {state.isClientInfoLoading && (
         <View style={styles.centred} pointerEvents="none">
@@ -70,8 +71,9 @@ type CellProps = {
 
 function CameraCell({ camera, isSelected, isLoading, isStreamShown, onTap }: CellProps): React.JSX.Element {
   return (
+    // The row is drawn 40 high; the tap takes the band of 4 above and below it as well.
     <Pressable
-      style={[styles.cameraRow, isSelected && styles.selectedRow]}
+      style={styles.rowTarget}
       accessibilityRole="button"
       // A button cannot carry aria-selected, and the browser build drops accessibilityState: there
       // the label says which camera is on.
@@ -80,10 +82,12 @@ function CameraCell({ camera, isSelected, isLoading, isStreamShown, onTap }: Cel
       aria-busy={isLoading}
       onPress={onTap}
     >
-      <View style={styles.prefix}>
-        <CellPrefix isLoading={isLoading} isSelected={isSelected} isStreamShown={isStreamShown} />
+      <View style={[styles.cameraRow, isSelected && styles.selectedRow]} testID="camera-row">
+        <View style={styles.prefix}>
+          <CellPrefix isLoading={isLoading} isSelected={isSelected} isStreamShown={isStreamShown} />
+        </View>
+        <Text style={[styles.cameraName, isSelected && styles.selectedName]}>{camera.name}</Text>
       </View>
-      <Text style={[styles.cameraName, isSelected && styles.selectedName]}>{camera.name}</Text>
     </Pressable>
   );
 }
@@ -110,6 +114,7 @@ const styles = StyleSheet.create({
   cameraList: { flex: 1, backgroundColor: LIST_BACKGROUND },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   row: { height: ROW_HEIGHT, width: '100%' },
+  rowTarget: { paddingVertical: (MIN_TAP_SIZE - ROW_HEIGHT) / 2, backgroundColor: LIST_BACKGROUND },
   // At least a row high; a name at a large text size makes it taller instead of being cut.
   cameraRow: {
     minHeight: ROW_HEIGHT,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -86,6 +86,8 @@ function advance(ms: number): void {
 const activations = () => hub.state.activations.map((a) => a.cameraNumber);
 const activateCalls = () => hub.state.callCounts['activate-live-view'];
 const row = (name: string) => screen.getByRole('button', { name });
+// The part of a row that carries its look, inside the box that takes the tap.
+const drawnRow = (name: string) => within(row(name)).getByTestId('camera-row');
 const playerView = (name: string) => screen.queryByLabelText(`Live video of ${name}`);
 const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
 
@@ -206,7 +208,10 @@ describe('LiveCameraScreen', () => {
     expect(screen.getByLabelText('Playing')).toBeOnTheScreen();
     expect(row('Garden')).toBeSelected();
     expect(row('Entrée')).not.toBeSelected();
-    expect(row('Garden')).toHaveStyle({ backgroundColor: '#E3F2FD', minHeight: 40 });
+    // Drawn 40 high, with a tap target that reaches 48.
+    expect(row('Garden')).toHaveStyle({ paddingVertical: 4 });
+    expect(drawnRow('Garden')).toHaveStyle({ backgroundColor: '#E3F2FD', minHeight: 40 });
+    expect(drawnRow('Entrée')).not.toHaveStyle({ backgroundColor: '#E3F2FD' });
     expect(screen.getByText('Garden')).toHaveStyle({ color: '#305EAB', fontSize: 16 });
     expect(screen.getByText('Entrée')).toHaveStyle({ color: '#000000' });
     expect(screen.getByLabelText('Playing')).toHaveStyle({ tintColor: '#305EAB', width: 24 });

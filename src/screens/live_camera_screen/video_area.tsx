@@ -4,6 +4,7 @@ import { Gesture, GestureDetector, type TapGesture } from 'react-native-gesture-
 
 import { FullscreenIcon } from '../../custom_widgets/icons';
 import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
+import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import { RtspPlayerView } from '../../platform/rtsp_player';
 import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { colors } from '../../theme';
@@ -137,7 +138,6 @@ function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: Toggl
     () =>
       Gesture.Tap()
         .runOnJS(true)
-        .hitSlop(8)
         .withTestId('fullscreen-toggle')
         .blocksExternalGesture(doubleTap)
         .onEnd((_event, success) => {
@@ -147,8 +147,9 @@ function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: Toggl
   );
   return (
     <GestureDetector gesture={tap}>
+      {/* The drawn square is smaller than a tap target; the clear box around it takes the tap. */}
       <View
-        style={styles.toggleButton}
+        style={styles.toggleTarget}
         collapsable={false}
         accessible
         accessibilityRole="button"
@@ -158,11 +159,15 @@ function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: Toggl
           if (e.nativeEvent.actionName === 'activate') onToggleFullscreen();
         }}
       >
-        <FullscreenIcon exit={isFullscreen} />
+        <View style={styles.toggleButton}>
+          <FullscreenIcon exit={isFullscreen} />
+        </View>
       </View>
     </GestureDetector>
   );
 }
+
+const TOGGLE_SIZE = 36;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
@@ -177,12 +182,18 @@ const styles = StyleSheet.create({
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // Dims the last picture of a dead stream under its text.
   veil: { backgroundColor: colors.videoOverlay },
-  toggleButton: {
+  toggleTarget: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 36,
-    height: 36,
+    right: 8 - (MIN_TAP_SIZE - TOGGLE_SIZE) / 2,
+    bottom: 8 - (MIN_TAP_SIZE - TOGGLE_SIZE) / 2,
+    width: MIN_TAP_SIZE,
+    height: MIN_TAP_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleButton: {
+    width: TOGGLE_SIZE,
+    height: TOGGLE_SIZE,
     borderRadius: 8,
     backgroundColor: colors.videoOverlay,
     alignItems: 'center',
