@@ -4,8 +4,9 @@
 // builds from the project's own installed packages (one Text), the 300 MiB recording downloaded in
 // the download sheet against Chromium's own download of the same URL and against curl (each timed
 // until the file is on disk), the renderer's memory growth, the longest task at the end of the
-// download, and the sheet's progress renders per second. Prints min / median / max and ratios.
-// BENCH_ONLY=start measures the start alone.
+// download, and the sheet's progress renders per second; the debug log's mask of a 1 MB line in
+// Chromium against the browser's own JSON escaping of the same line. Prints min / median / max
+// and ratios. BENCH_ONLY=start measures the start alone, BENCH_ONLY=mask the mask alone.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import ts from 'typescript';
 
 import { findChromium, PHONE_VIEWPORT } from './harness';
 
@@ -352,6 +354,93 @@ async function pairedPage(browser: Browser, hub: Hub): Promise<Page> {
   return page;
 }
 
+// ---- the debug log's mask ---------------------------------------------------------------------
+
+// The log module and what it imports, compiled as the app's bundle has them, behind a small
+// require of their own: the page gets `maskLine` exactly as the app runs it.
+function maskScript(): string {
+  const modules = ['debug_log', 'text_codec'].map((name) => {
+    const source = readFileSync(path.join(root, 'src', 'utils', `${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    return `${JSON.stringify(`./${name}`)}: (exports, require) => {${outputText}\n}`;
+  });
+  return `(() => {
+    const __DEV__ = false;
+    const process = { env: { NODE_ENV: 'production' } };
+    const factories = {${modules.join(',')}};
+    const cache = {};
+    const require = (name) => {
+      if (!cache[name]) {
+        cache[name] = {};
+        factories[name](cache[name], require);
+      }
+      return cache[name];
+    };
+    window.maskModule = require('./debug_log');
+  })();`;
+}
+
+const MASK_LINES = ['backslashes', 'escaped keys'] as const;
+type MaskLine = (typeof MASK_LINES)[number];
+
+// One timing, in ms, of the mask or of JSON.stringify over a fresh 1 MB line of one shape, with
+// the secrets of a paired phone held.
+async function maskRun(page: Page, side: 'mask' | 'baseline', shape: MaskLine): Promise<number> {
+  return page.evaluate(
+    ([which, kind]) => {
+      const m = (window as unknown as { maskModule: Record<string, (...args: unknown[]) => unknown> })
+        .maskModule;
+      m.forgetRegisteredSecrets();
+      m.holdSecrets('secretToken', ['tok-5f1d8a2e-0c44-4b1e']);
+      m.holdSecrets('cloudSecret', ['cs 7/Q+é']);
+      m.holdSecrets('hubPassword', ['hub-demo', m.basicCredential('admin', 'hub-demo')]);
+      m.holdSecrets('pageSecret', ['a1b2c3d4']);
+      const piece = kind === 'backslashes' ? '\\' : '\\\\\\"secret_token\\\\\\": \\\\\\"x';
+      const line = piece.repeat(Math.ceil(1048576 / piece.length)).slice(0, 1048576);
+      const started = performance.now();
+      if (which === 'mask') m.maskLine(line);
+      else JSON.stringify(line);
+      return performance.now() - started;
+    },
+    [side, shape] as const,
+  );
+}
+
+async function maskBench(
+  browser: Browser,
+): Promise<Record<MaskLine, { mask: number[]; baseline: number[] }>> {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><title>mask</title>');
+  await page.addScriptTag({ content: maskScript() });
+  const times = Object.fromEntries(
+    MASK_LINES.map((shape) => [shape, { mask: [] as number[], baseline: [] as number[] }]),
+  );
+  for (const shape of MASK_LINES) await maskRun(page, 'mask', shape); // warms the compiled code
+  for (let round = 0; round < RUNS; round++) {
+    for (const shape of MASK_LINES) {
+      const order = round % 2 === 0 ? (['mask', 'baseline'] as const) : (['baseline', 'mask'] as const);
+      for (const side of order) times[shape][side].push(await maskRun(page, side, shape));
+    }
+  }
+  await page.close();
+  return times as Record<MaskLine, { mask: number[]; baseline: number[] }>;
+}
+
+function maskRows(times: Record<MaskLine, { mask: number[]; baseline: number[] }>): string[] {
+  return MASK_LINES.map((shape) =>
+    row(
+      `Debug log mask of a 1 MB line of ${shape}`,
+      'ms',
+      stats(times[shape].mask),
+      stats(times[shape].baseline),
+      'JSON.stringify of the line',
+      1,
+    ),
+  );
+}
+
 // ---- report -----------------------------------------------------------------------------------
 
 function row(
@@ -374,6 +463,12 @@ async function main(): Promise<void> {
   const hubs: Hub[] = [];
   let browser: Browser | null = null;
   try {
+    if (process.env.BENCH_ONLY === 'mask') {
+      browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+      log(`bench: the debug log's mask in Chromium ${browser.version()}, ${RUNS} alternated rounds`);
+      for (const line of maskRows(await maskBench(browser))) log(line);
+      return;
+    }
     log(`bench: building the app and a blank Expo app (web and Android), ${RUNS} rounds`);
     const blank = writeBlankApp();
     const appWeb = path.join(scratch, 'app-web');
@@ -442,6 +537,9 @@ async function main(): Promise<void> {
       );
     }
 
+    log("bench: the debug log's mask of 1 MB, mask / JSON.stringify alternated");
+    const mask = await maskBench(browser);
+
     const speed = (runs: DownloadRun[]) => stats(runs.map((r) => r.bytes / MiB / r.seconds));
     const single = (value: number): Stats => ({ min: value, median: value, max: value });
     const lines = [
@@ -493,6 +591,7 @@ async function main(): Promise<void> {
       ),
       row('Longest task during the whole download', 'ms', stats(sheet.map((r) => r.longestTask)), null, ''),
       row('Progress renders per second', '1/s', stats(sheet.map((r) => r.rendersPerSecond)), null, '', 1),
+      ...maskRows(mask),
       row(
         'Android bundle (Hermes bytecode)',
         'MB',

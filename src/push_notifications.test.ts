@@ -44,7 +44,7 @@ describe('requestAndRegisterNotification', () => {
     expect(lines).toEqual([
       'Authorization Status: authorized',
       'User granted permission',
-      expect.stringMatching(/^The Firebase token is fcm-\*\*\* \(47 characters\)$/),
+      'The Firebase token is *** (47 characters)',
     ]);
     expect(lines.join('\n')).not.toContain(TOKEN);
     expect(pushService.backgroundHandler).not.toBeNull();

@@ -86,9 +86,9 @@ export async function prepareLocalNotifications(): Promise<void> {
 }
 
 // Enough of the token to tell two apart in a log, never enough to use it.
+// Only the token's length: any piece of it would narrow it down.
 export function maskedToken(token: string): string {
-  const prefix = token.length >= 20 ? token.slice(0, 4) : '';
-  return `${prefix}${LOG_MASK} (${token.length} characters)`;
+  return `${LOG_MASK} (${token.length} characters)`;
 }
 
 // The push service's own permission answer says "authorized" on Android without asking, so

@@ -15,6 +15,7 @@ import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { colors } from '../theme';
 import { QRScanner, scannerSide } from './qr_scanner';
 import { texts } from '../texts';
+import { holdSecrets } from '../utils/debug_log';
 
 const SCAN_MARGIN = 20;
 const PIN_FIELD_HEIGHT = 44;
@@ -37,6 +38,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
   const window = useWindowDimensions();
 
   const onScanned = (code: string): void => {
+    holdSecrets('scannedPin', [code]);
     setIsScanning(false);
     onPair(code);
   };
@@ -113,7 +115,10 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
       <View style={styles.gap20} />
       <Pressable
         accessibilityRole="button"
-        onPress={() => onPair(_pinController)}
+        onPress={() => {
+          holdSecrets('typedPin', [_pinController]);
+          onPair(_pinController);
+        }}
         style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
       >
         <Text style={styles.filledLabel}>{texts.pairing.pair}</Text>

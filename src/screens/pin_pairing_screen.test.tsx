@@ -13,6 +13,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { fakeScanner } from '../platform/scanner/memory';
 import { setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { Settings } from '../utils/connection_state';
+import { debugLog, holdSecrets, recentLogLines } from '../utils/debug_log';
 import { PinPairingScreen } from './pin_pairing_screen';
 import { TabBarScreen } from './tab_bar_screen';
 
@@ -178,6 +179,21 @@ describe('PinPairingScreen', () => {
     await waitFor(() => expect(Settings.shared.streamingURL).not.toBe(''));
     expect(pairCalls()).toBe(1);
     expect(sentPin()).toBe(hub.demoPin);
+  });
+
+  test('the typed and the scanned PIN stay masked however many page names pass by', async () => {
+    render(<PinPairingScreen />);
+    pair('87651234');
+    await screen.findByText('Please enter valid pin');
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR Code' }));
+    await act(async () => undefined);
+    act(() => fakeScanner.current.scan('QRPIN-99'));
+    await waitFor(() => expect(pairCalls()).toBe(2));
+    // What each client-connect answer does with its page name.
+    for (let i = 0; i < 100; i++) holdSecrets('pageSecret', [`page-name-${i}`]);
+    debugLog('typed 87651234, scanned QRPIN-99');
+    expect(recentLogLines().at(-1)).toBe('typed ***, scanned ***');
+    await waitFor(() => expect(panel()).not.toBeOnTheScreen());
   });
 
   test('leaving during a pairing drops its failure; the screen comes back fresh', async () => {

@@ -259,7 +259,7 @@ export class CloudClient {
       if (!isAnswer(response)) return CloudTexts.failure;
       const answer = parseAnswer(response);
       const value = isJsonObject(answer) ? answer[key] : undefined;
-      if (valueIsSecret && typeof value === 'string') registerSecret(value);
+      if (valueIsSecret && typeof value === 'string') holdSecrets('pairingPin', [value]);
       debugLogPairs(responsePrefix, answer);
       const object = requireObject(answer, `the ${path} answer`);
       if (!hasKey(object, key)) return CloudTexts.failure;

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { resetAppState } from '../../test/app_state';
+import { CameraInfo, CameraSettings, DeviceSettings } from '../model/device_settings';
+import { pushService } from '../platform/push/memory';
 import {
   debugLog,
   debugLogPairs,
@@ -11,6 +13,8 @@ import {
   registerSecret,
 } from './debug_log';
 import { namedErrorText } from './error_text';
+import { getFCMToken } from './push_token';
+import { SecretStorageService } from './secret_storage_service';
 import { formQuery } from './text_codec';
 
 beforeEach(resetAppState);
@@ -196,5 +200,200 @@ describe('bounded formatting', () => {
     const [line] = recentLogLines();
     expect(line).not.toMatch(/QK|ZK/);
     expect(line.length).toBeLessThanOrEqual(4001);
+  });
+});
+
+describe('a mask linear in the line', () => {
+  const MB = 1024 * 1024;
+  const fill = (piece: string) => piece.repeat(Math.ceil(MB / piece.length)).slice(0, MB);
+
+  test.each([
+    ['backslashes', fill('\\')],
+    ['backslashes and quotes', fill('\\\\\\\\\\"\\\\\'')],
+    ['escaped keys with unclosed values', fill('\\\\\\"secret_token\\\\\\": \\\\\\"x')],
+    ['keys of every separator', fill('pin=a&password: "b\\", {"secret": [')],
+    ['URLs with a userinfo', fill('http://u:p@h://:@')],
+  ])('a line of 1 MB of %s is masked within 2 s', (_label, line) => {
+    registerSecret('tok-held-secret');
+    registerSecret('p\\"w \\\\x');
+    const started = performance.now();
+    maskLine(line);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
+
+test.each([
+  ['rtsp://cam:s3cr%40t@hub.local:7002', 'rtsp://cam:***@hub.local:7002'],
+  ['http://:pw@h/x and https://u:p:q@h2', 'http://:***@h/x and https://u:***@h2'],
+  ['ftp://user@host/ and http://h/a:b@c', 'ftp://user@host/ and http://h/a:b@c'],
+  ['"url":"http://u:p@w@h/?q=1"', '"url":"http://u:***@h/?q=1"'],
+])('the password of any URL is masked by rule: %s', (line, masked) => {
+  expect(maskLine(line)).toBe(masked);
+});
+
+describe('held secrets in every spelling', () => {
+  const HUB_LOGIN = 'hub-user';
+  const CAMERA_LOGIN = 'cam-user';
+  const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const wellFormed = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+  // Each kind as the app holds it, with the login its password goes out with, if any.
+  const holders: [string, (secret: string) => Promise<unknown>, string | null][] = [
+    ['secret token', (secret) => SecretStorageService.saveSecretToken(secret), null],
+    [
+      'cloud secret',
+      (secret) => SecretStorageService.saveCloudUrl(`http://c/client_connect_m?Secret=${secret}`),
+      null,
+    ],
+    [
+      'hub password',
+      async (secret) => {
+        await SecretStorageService.saveLogin(HUB_LOGIN);
+        await SecretStorageService.savePassword(secret);
+      },
+      HUB_LOGIN,
+    ],
+    [
+      'camera password',
+      (secret) =>
+        SecretStorageService.saveDeviceSettings(
+          new DeviceSettings({
+            settings: new CameraSettings({
+              cameraSettingsList: [new CameraInfo({ name: 'A', login: CAMERA_LOGIN, password: secret })],
+            }),
+          }),
+        ),
+      CAMERA_LOGIN,
+    ],
+    [
+      'push token',
+      (secret) => {
+        pushService.token = secret;
+        return getFCMToken();
+      },
+      null,
+    ],
+    ['page name', async (secret) => holdSecrets('pageSecret', [secret]), null],
+    ['typed PIN', async (secret) => holdSecrets('typedPin', [secret]), null],
+    ['scanned PIN', async (secret) => holdSecrets('scannedPin', [secret]), null],
+    ['pairing PIN', async (secret) => holdSecrets('pairingPin', [secret]), null],
+    ['value seen in passing', async (secret) => registerSecret(secret), null],
+  ];
+
+  // The browser's own encodings, from Node's WHATWG URL.
+  const url = () => new URL('http://hub.local:8090/');
+  const spellings: [string, (secret: string, login: string | null) => string | null][] = [
+    ['as it is', (s) => s],
+    ['NFC', (s) => s.normalize('NFC')],
+    ['NFD', (s) => s.normalize('NFD')],
+    ['percent-encoded', (s) => encodeURIComponent(wellFormed(s))],
+    [
+      'percent-encoded, lower case',
+      (s) => encodeURIComponent(wellFormed(s)).replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()),
+    ],
+    ['percent-encoded twice', (s) => encodeURIComponent(encodeURIComponent(wellFormed(s)))],
+    ['encodeURI', (s) => encodeURI(wellFormed(s))],
+    ['form-encoded', (s) => formQuery([['q', s]]).slice(2)],
+    ['URLSearchParams', (s) => new URLSearchParams({ q: s }).toString().slice(2)],
+    [
+      'a URL path',
+      (s) => {
+        const u = url();
+        u.pathname = `/x${s}`;
+        return u.pathname.slice(2);
+      },
+    ],
+    [
+      'a URL query',
+      (s) => {
+        const u = url();
+        u.search = `x${s}`;
+        return u.search.slice(2);
+      },
+    ],
+    [
+      'a URL user name',
+      (s) => {
+        const u = url();
+        u.username = s;
+        return u.username;
+      },
+    ],
+    [
+      'a URL password',
+      (s) => {
+        const u = url();
+        u.password = s;
+        return u.password;
+      },
+    ],
+    ['JSON-escaped', (s) => JSON.stringify(s).slice(1, -1)],
+    ['JSON-escaped twice', (s) => JSON.stringify(JSON.stringify(s).slice(1, -1)).slice(1, -1)],
+    ['Basic credentials', (s, login) => (login === null ? null : base64(`${login}:${s}`))],
+  ];
+
+  // Where a line carries the value; the ones that escape it for JSON stand for the spellings
+  // escaped once more.
+  const containers: ((x: string) => string)[] = [
+    (x) => x,
+    (x) => `before ${x} after`,
+    (x) => `Page started loading: http://hub.local:8090/${x}.html`,
+    (x) => `Request to http://c/api/mobile-app/x?note=${x}&more=1 timed out after 20000 ms`,
+    (x) => `RTSP Stream URL: rtsp://cam:${x}@hub.local:7002`,
+    (x) => `{"note":"${x}","n":1}`,
+    (x) => `note: ${x}, other: 1`,
+    (x) => `headers: {Authorization: "Basic ${x}"}`,
+  ];
+  // The last two escape the line for JSON once and twice: they take the spellings that are not
+  // JSON-escaped already, which stand for those once more.
+  const paths: [(line: string) => void, boolean][] = [
+    [(line) => debugLog(line), false],
+    [(line) => debugLog(namedErrorText(new TypeError(line))), false],
+    [(line) => debugLogPairs('Response: ', { detail: line }), true],
+    [(line) => debugLogPairs('Response: ', { settings: JSON.stringify({ detail: line }) }), true],
+  ];
+
+  const pieces = (text: string) =>
+    Array.from({ length: Math.max(0, text.length - 3) }, (_, i) => text.slice(i, i + 4));
+  const written = (path: (line: string) => void, line: string): string => {
+    path(line);
+    return recentLogLines().at(-1) ?? '';
+  };
+
+  const secretArb = fc.string({
+    unit: fc.constantFrom(...'ABCDEFGHJKMNPQRSTUVWXYZ', ...' "\\%+&=:/@?#{}|^`<>\'é\n\u0301😀\uD800'),
+    minLength: 4,
+    maxLength: 14,
+  });
+
+  test('no line holds a held secret, or a 4-character piece of it, in any spelling, shape or path', async () => {
+    const leaks: string[] = [];
+    await fc.assert(
+      fc.asyncProperty(secretArb, async (secret) => {
+        for (const [kind, hold, login] of holders) {
+          resetAppState();
+          await hold(secret);
+          for (const [name, spell] of spellings) {
+            const spelling = spell(secret, login);
+            if (spelling === null) continue;
+            for (const contain of containers) {
+              for (const [path, escapes] of paths) {
+                if (escapes && name.startsWith('JSON')) continue;
+                // What the same line shows of a harmless value: its pieces are the line's own.
+                const own = written(path, contain('harmless'));
+                const line = written(path, contain(spelling));
+                const leaked = [...pieces(secret), ...pieces(spelling)].filter(
+                  (piece) => line.includes(piece) && !own.includes(piece),
+                );
+                if ((spelling.length >= 3 && line.includes(spelling)) || leaked.length > 0)
+                  leaks.push(`${kind}, ${name}: ${line}`);
+              }
+            }
+          }
+        }
+      }),
+      { numRuns: 40 },
+    );
+    expect({ count: leaks.length, first: leaks.slice(0, 5) }).toEqual({ count: 0, first: [] });
   });
 });

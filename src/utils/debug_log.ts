@@ -2,6 +2,8 @@
 // The mask rules live here, not in the modules that log, so no line can be written before
 // they exist.
 
+import { encodeUtf8 } from './text_codec';
+
 const KEEP_LINES = 500;
 const lines: string[] = [];
 
@@ -24,33 +26,45 @@ const SECRET_KEYS = [
   'pin',
 ];
 
-const KEY_PATTERN = new RegExp(
-  `(^|[^A-Za-z0-9_])(\\\\*["']?)(${SECRET_KEYS.join('|')})(\\\\*["']?)(\\s*[:=]\\s*)`,
-  'gi',
-);
+// A key that no word character precedes, then its separator. The pattern never backtracks over
+// what precedes the key, so a line is scanned once however long its runs of backslashes are.
+const KEY_PATTERN = new RegExp(`(^|[^A-Za-z0-9_])(${SECRET_KEYS.join('|')})(\\\\*["']?)(\\s*[:=]\\s*)`, 'gi');
+const QUERY_VALUE_STOP = /[&\s#"',;)\]}]/g;
+const PLAIN_VALUE_STOP = /[,;&}\]]/g;
+const QUOTE_OPENER = /(\\*)(["'])/y;
+
+// The first match of a global `pattern` at or after `from`, or the line's end.
+function stopAt(pattern: RegExp, line: string, from: number): number {
+  pattern.lastIndex = from;
+  const match = pattern.exec(line);
+  return match ? match.index : line.length;
+}
 
 // Where a value that starts at `start` ends (exclusive).
 function valueEnd(line: string, start: number, key: string, separator: string): number {
   if (separator.includes('=')) {
     // The text after "Secret=" in a URL is the cloud secret exactly as received, spaces and all.
     if (key.toLowerCase() === 'secret') return line.length;
-    const stop = line.slice(start).search(/[&\s#"',;)\]}]/);
-    return stop < 0 ? line.length : start + stop;
+    return stopAt(QUERY_VALUE_STOP, line, start);
   }
-  const opener = /^(\\*)(["'])/.exec(line.slice(start));
+  QUOTE_OPENER.lastIndex = start;
+  const opener = QUOTE_OPENER.exec(line);
   if (opener) return quotedEnd(line, start, opener[1].length, opener[2]);
   if (line[start] === '{' || line[start] === '[') return bracketEnd(line, start);
-  const stop = line.slice(start).search(/[,;&}\]]/);
-  return stop < 0 ? line.length : start + stop;
+  return stopAt(PLAIN_VALUE_STOP, line, start);
 }
 
 // A quote preceded by exactly `slashes` backslashes closes a value opened the same way.
 function quotedEnd(line: string, start: number, slashes: number, quote: string): number {
+  let run = 0;
   for (let i = start + slashes + 1; i < line.length; i++) {
-    if (line[i] !== quote) continue;
-    let run = 0;
-    while (run < i && line[i - 1 - run] === '\\') run++;
-    if (run === slashes) return i + 1;
+    const c = line[i];
+    if (c === '\\') {
+      run++;
+      continue;
+    }
+    if (c === quote && run === slashes) return i + 1;
+    run = 0;
   }
   return line.length;
 }
@@ -80,7 +94,7 @@ function maskKeyedValues(line: string): string {
   for (let m = KEY_PATTERN.exec(line); m !== null; m = KEY_PATTERN.exec(line)) {
     const start = m.index + m[0].length;
     if (start < from) continue;
-    const end = valueEnd(line, start, m[3], m[5]);
+    const end = valueEnd(line, start, m[2], m[4]);
     const value = line.slice(start, end);
     out += line.slice(from, start);
     // A missing value is no secret, and showing it helps to read the log.
@@ -97,37 +111,137 @@ function maskKeyedValues(line: string): string {
   return out + line.slice(from);
 }
 
+// An authority ends at the first of these; a password in it cannot hold one unencoded.
+const AUTHORITY_END = /[\s/?#"<>\\]/g;
+
+// The password of any URL's userinfo ("scheme://user:password@host"), known or not: from the
+// first ":" after "//" to the last "@" of the authority, as a URL parser splits them.
+function maskUserinfo(line: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = line.indexOf('://'); at >= 0;) {
+    const begin = at + 3;
+    const end = stopAt(AUTHORITY_END, line, begin);
+    const authority = line.slice(begin, end);
+    const sign = authority.lastIndexOf('@');
+    const colon = sign < 0 ? -1 : authority.indexOf(':');
+    if (colon >= 0 && colon < sign) {
+      out += line.slice(from, begin + colon + 1) + LOG_MASK;
+      from = begin + sign;
+    }
+    at = line.indexOf('://', Math.max(end, begin));
+  }
+  return out + line.slice(from);
+}
+
 // Values known to be secret are masked wherever they occur, not only after their key (a hub
 // page name inside a URL path, a token inside an error text). Very short values are left to
 // the key rules: masking every "12" in a line would make the log unreadable.
 const MIN_KNOWN_LENGTH = 4;
+const MIN_SPELLING_LENGTH = 3;
 const KEEP_KNOWN = 64;
-// Values seen in passing (typed PINs, pairing codes, a replaced token), oldest first; only the
-// newest are kept.
+// Values seen in passing (a replaced token, an older page name), oldest first; only the newest
+// are kept.
 const known = new Map<string, string[]>();
-// The current connection's own secrets, by what they are: each stays masked until a new value
-// of its kind replaces it, however many values pass by meanwhile.
+// The current secrets, by what they are: each stays masked until a new value of its kind
+// replaces it, however many values pass by meanwhile.
 export type HeldSecret =
-  'secretToken' | 'pushToken' | 'cloudSecret' | 'hubPassword' | 'cameraPasswords' | 'pageSecret';
+  | 'secretToken'
+  | 'pushToken'
+  | 'cloudSecret'
+  | 'hubPassword'
+  | 'cameraPasswords'
+  | 'pageSecret'
+  | 'typedPin'
+  | 'scannedPin'
+  | 'pairingPin';
 const held = new Map<HeldSecret, Map<string, string[]>>();
-// The longest variants are masked first so a value inside another stays whole.
+// The longest spellings are masked first so a value inside another stays whole.
 let knownVariants: string[] = [];
 
-function formVariant(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+// A lone surrogate has no UTF-8 form: URL encoders write U+FFFD for it.
+function wellFormed(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    out += char.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char;
+  }
+  return out;
 }
 
-function variantsOf(value: string): string[] {
-  const flat = flatten(value);
-  const variants = [flat, JSON.stringify(value).slice(1, -1), JSON.stringify(flat).slice(1, -1)];
-  try {
-    variants.push(formVariant(value), encodeURIComponent(value));
-  } catch {
-    // A lone surrogate has no percent form; the other variants still apply.
+// Every byte of a character outside printable ASCII, and each character of `escaped`, as %XX.
+function percentEncode(text: string, escaped: string, space = '%20'): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (char === ' ') out += space;
+    else if (code > 0x20 && code < 0x7f && !escaped.includes(char)) out += char;
+    else for (const byte of encodeUtf8(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
-  return variants.filter((variant) => variant.length >= MIN_KNOWN_LENGTH);
+  return out;
+}
+
+// The WHATWG URL percent-encode sets, as the browser writes a path, a query and a userinfo.
+const QUERY_SET = '"#<>';
+const SPECIAL_QUERY_SET = `${QUERY_SET}'`;
+const PATH_SET = `${QUERY_SET}?\`{}`;
+const USERINFO_SET = `${PATH_SET}/:;=@[\\]^|`;
+// URLSearchParams: only letters, digits and "*-._" stay.
+const SEARCH_PARAMS_SET = ' !"#$%&\'()+,/:;<=>?@[\\]^`{|}~';
+// Our own form encoding: letters, digits and "-._~" stay.
+const FORM_SET = ' !"#$%&\'()*+,/:;<=>?@[\\]^`{|}';
+
+function lowerHex(text: string): string {
+  return text.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
+}
+
+function jsonEscaped(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+// Every form in which a line may carry `value`: as it is, percent-encoded (upper or lower case
+// hex, once or twice), as the browser encodes a URL path, a query or a userinfo and as
+// encodeURI does, each in either Unicode normalisation, and each of those escaped for JSON
+// once and twice (a JSON text inside JSON).
+function spellingsOf(value: string): string[] {
+  const forms = new Set([value]);
+  try {
+    forms.add(value.normalize('NFC'));
+    forms.add(value.normalize('NFD'));
+  } catch {
+    // No normalisation on this platform: the value as it is still applies.
+  }
+  const bases: string[] = [];
+  // A URL parser drops tabs and newlines before it encodes.
+  const sources = [...forms].flatMap((form) => [form, form.replace(/[\t\n\r]/g, '')]);
+  for (const form of new Set(sources)) {
+    const text = wellFormed(form);
+    const component = encodeURIComponent(text);
+    const slashed = text.replace(/\\/g, '/');
+    const percent = [
+      component,
+      encodeURIComponent(component),
+      encodeURI(text),
+      percentEncode(text, FORM_SET, '+'),
+      percentEncode(text, SEARCH_PARAMS_SET, '+'),
+      percentEncode(text, QUERY_SET),
+      percentEncode(text, SPECIAL_QUERY_SET),
+      percentEncode(text, PATH_SET),
+      percentEncode(text, `${PATH_SET}^`),
+      // A URL of the web's own schemes takes a backslash in its path for a "/".
+      percentEncode(slashed, PATH_SET),
+      percentEncode(slashed, `${PATH_SET}^`),
+      percentEncode(text, USERINFO_SET),
+    ];
+    bases.push(form, ...percent, ...percent.map(lowerHex));
+  }
+  const spellings = new Set<string>();
+  for (const base of new Set(bases)) {
+    const once = jsonEscaped(base);
+    spellings.add(flatten(base)).add(once).add(jsonEscaped(once));
+  }
+  // A normalised form may be shorter than the value: it is masked down to three characters.
+  return [...spellings].filter((spelling) => spelling.trim().length >= MIN_SPELLING_LENGTH);
 }
 
 function isMaskable(value: string | null | undefined): value is string {
@@ -136,7 +250,7 @@ function isMaskable(value: string | null | undefined): value is string {
 
 function remember(value: string): void {
   known.delete(value);
-  known.set(value, variantsOf(value));
+  known.set(value, spellingsOf(value));
   while (known.size > KEEP_KNOWN) known.delete(known.keys().next().value as string);
 }
 
@@ -156,7 +270,7 @@ export function registerSecret(value: string | null | undefined): void {
 export function holdSecrets(kind: HeldSecret, values: readonly (string | null | undefined)[]): void {
   if (kind === 'pageSecret') rememberShortPageNames(values);
   const before = held.get(kind);
-  const now = new Map(values.filter(isMaskable).map((value) => [value, variantsOf(value)] as const));
+  const now = new Map(values.filter(isMaskable).map((value) => [value, spellingsOf(value)] as const));
   for (const value of before?.keys() ?? []) if (!now.has(value)) remember(value);
   held.set(kind, now);
   collectVariants();
@@ -185,6 +299,13 @@ function maskShortPageNames(line: string): string {
   return shortPageNamePattern === null ? line : line.replace(shortPageNamePattern, `/${LOG_MASK}`);
 }
 
+// The value of an "Authorization: Basic" header for a login and its password.
+export function basicCredential(login: string, password: string): string {
+  let binary = '';
+  for (const byte of encodeUtf8(`${login}:${password}`)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 export function forgetRegisteredSecrets(): void {
   known.clear();
   held.clear();
@@ -194,7 +315,9 @@ export function forgetRegisteredSecrets(): void {
 }
 
 function maskKnownValues(line: string): string {
-  return knownVariants.reduce((text, value) => text.split(value).join(LOG_MASK), line);
+  let text = line;
+  for (const value of knownVariants) if (text.includes(value)) text = text.split(value).join(LOG_MASK);
+  return text;
 }
 
 function flatten(line: string): string {
@@ -202,9 +325,9 @@ function flatten(line: string): string {
 }
 
 // Known values go first: a secret that holds text like ", pin: " would otherwise be cut by the
-// key rules and no longer match whole.
+// key rules and no longer match whole. Each step is linear in the line's length.
 export function maskLine(line: string): string {
-  return maskKeyedValues(maskShortPageNames(maskKnownValues(flatten(line))));
+  return maskKeyedValues(maskUserinfo(maskShortPageNames(maskKnownValues(flatten(line)))));
 }
 
 // A log line shows at most this much of an answer; deeper levels and later members become "…".

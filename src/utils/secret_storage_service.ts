@@ -4,7 +4,7 @@ import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
 import { Settings } from './connection_state';
-import { debugLog, holdSecrets } from './debug_log';
+import { basicCredential, debugLog, holdSecrets } from './debug_log';
 import { namedErrorText } from './error_text';
 
 export const StoreKeys = {
@@ -39,11 +39,19 @@ function write(key: string, run: (store: KeyValueStore) => Promise<void>): Promi
   return done;
 }
 
+// A password is held with the "Authorization: Basic" value of its login, which carries it too.
 function holdCameraPasswords(record: DeviceSettings | null): void {
   holdSecrets(
     'cameraPasswords',
-    (record?.settings?.cameraSettingsList ?? []).map((camera) => camera.password),
+    (record?.settings?.cameraSettingsList ?? []).flatMap((camera) =>
+      camera.password === '' ? [] : [camera.password, basicCredential(camera.login, camera.password)],
+    ),
   );
+}
+
+function holdHubPassword(): void {
+  const { login, password } = Settings.shared;
+  holdSecrets('hubPassword', password === '' ? [] : [password, basicCredential(login, password)]);
 }
 
 // The relay URL ends with the cloud secret exactly as received.
@@ -88,7 +96,7 @@ export class SecretStorageService {
     settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
     settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
     settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
-    holdSecrets('hubPassword', [settings.password]);
+    holdHubPassword();
     holdSecrets('secretToken', [settings.mobileAppSecretToken]);
     holdCloudSecret(settings.cloudUrl);
   }
@@ -136,12 +144,13 @@ export class SecretStorageService {
 
   static saveLogin(value: string): Promise<void> {
     Settings.shared.login = value;
+    holdHubPassword();
     return write(StoreKeys.login, (store) => store.setText(StoreKeys.login, value));
   }
 
   static savePassword(value: string): Promise<void> {
-    holdSecrets('hubPassword', [value]);
     Settings.shared.password = value;
+    holdHubPassword();
     return write(StoreKeys.password, (store) => store.setText(StoreKeys.password, value));
   }
 
