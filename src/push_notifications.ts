@@ -55,10 +55,6 @@ let _messaging: PushMessaging | null = null;
 // and its foreground subscription must still happen only once.
 let setUpStarted = false;
 
-export function currentMessaging(): PushMessaging | null {
-  return _messaging;
-}
-
 // For tests: a fresh process as far as the push set-up goes.
 export function resetPushSetUpForTests(): void {
   _messaging = null;

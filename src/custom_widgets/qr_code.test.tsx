@@ -6,7 +6,8 @@ import React from 'react';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeUtf8 } from '../utils/text_codec';
-import { encodeQrSymbol, QR_CODE_SIZE, QR_QUIET_MARGIN, QrCode } from './qr_code';
+import { encodeQrSymbol, QrCode } from './qr_code';
+import { QR_CODE_SIZE, QR_QUIET_MARGIN } from './qr_code_size';
 import { texts } from '../texts';
 
 // A real decoder reads what we draw; its wasm comes from the installed package, not the network.

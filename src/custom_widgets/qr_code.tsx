@@ -5,11 +5,9 @@ import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
 import { encodeUtf8 } from '../utils/text_codec';
 import { colors } from '../theme';
+import { QR_CODE_SIZE, QR_QUIET_MARGIN } from './qr_code_size';
 import { Path, Svg } from './svg';
 import { texts } from '../texts';
-
-export const QR_CODE_SIZE = 150;
-export const QR_QUIET_MARGIN = 10;
 
 export type QrSymbol = {
   version: number;

@@ -1,5 +1,6 @@
 // Explicit JSON checks whose failures name the key and what was found there, so a bad answer
 // reads well in the debug log.
+import { utf8Length } from '../utils/text_codec';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -66,15 +67,6 @@ export function requireArray(json: JsonObject, key: string): readonly unknown[] 
 
 export function readKey(json: JsonObject, key: string): unknown {
   return hasKey(json, key) ? json[key] : undefined;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const cp = char.codePointAt(0) ?? 0;
-    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
-  }
-  return bytes;
 }
 
 // JSON.parse quotes the text around a fault in its message, and such a text may hold a PIN or

@@ -7,6 +7,8 @@ import {
 } from '../platform/file_download/types';
 import { debugLog } from './debug_log';
 import { errorMessageWithCause } from './error_text';
+import { utf8Length } from './text_codec';
+import { hasScheme, splitUri } from './uri_path';
 import { texts } from '../texts';
 
 // Stands in for a link's file name that could escape the download folder or is no name at all.
@@ -27,15 +29,10 @@ function defaultClient(): DownloadClient {
 }
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
-const ORIGIN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/;
 
 // The text after the path's last "/", exactly as written: escapes stay, query and fragment go.
 export function lastPathSegment(url: string): string {
-  const beforeFragment = url.split('#', 1)[0];
-  const beforeQuery = beforeFragment.split('?', 1)[0];
-  const origin = ORIGIN.exec(beforeQuery);
-  const path = origin ? beforeQuery.slice(origin[0].length) : beforeQuery;
+  const { path } = splitUri(url);
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
@@ -82,18 +79,21 @@ function removeDotSegments(path: string): string {
 
 // RN's URL class cannot resolve a relative reference, so redirects are resolved here.
 export function resolveLocation(location: string, base: string): string {
-  if (SCHEME.test(location)) return location;
-  const baseOrigin = ORIGIN.exec(base)?.[0] ?? '';
-  if (location.startsWith('//')) return `${base.slice(0, base.indexOf(':') + 1)}${location}`;
-  const basePath = base.slice(baseOrigin.length).split('#', 1)[0];
-  if (location.startsWith('?')) return baseOrigin + basePath.split('?', 1)[0] + location;
-  if (location.startsWith('#') || location === '') return baseOrigin + basePath + location;
-  const [pathAndQuery, ...fragment] = location.split('#');
-  const [relativePath, ...query] = pathAndQuery.split('?');
-  const directory = basePath.split('?', 1)[0].replace(/[^/]*$/, '') || '/';
-  const joined = relativePath.startsWith('/') ? relativePath : directory + relativePath;
+  const written = splitUri(location);
+  if (hasScheme(written)) return location;
+  // Text before a ":" that is no scheme ("0:x") is the start of a relative path.
+  const target = written.scheme === null ? written : splitUri(`./${location}`);
+  const from = splitUri(base);
+  if (location.startsWith('//')) return `${from.scheme ?? ''}:${location}`;
+  const baseOrigin = hasScheme(from) && from.authority !== null ? `${from.scheme}://${from.authority}` : '';
+  const baseQuery = from.query === null ? '' : `?${from.query}`;
+  if (location.startsWith('?')) return baseOrigin + from.path + location;
+  if (location.startsWith('#') || location === '') return baseOrigin + from.path + baseQuery + location;
+  const directory = from.path.replace(/[^/]*$/, '') || '/';
+  const joined = target.path.startsWith('/') ? target.path : directory + target.path;
   const rest =
-    (query.length ? `?${query.join('?')}` : '') + (fragment.length ? `#${fragment.join('#')}` : '');
+    (target.query === null ? '' : `?${target.query}`) +
+    (target.fragment === null ? '' : `#${target.fragment}`);
   return baseOrigin + removeDotSegments(joined) + rest;
 }
 
@@ -107,15 +107,6 @@ function baseName(filePath: string): string {
 
 // What Android's file systems allow for one name.
 export const NAME_MAX_BYTES = 255;
-
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
 
 function uniqueTag(): string {
   return `vh${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;

@@ -3,6 +3,16 @@
 
 const REPLACEMENT = 0xfffd;
 
+// The size of `text` in UTF-8, a lone surrogate counted as the replacement character it becomes.
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const cp = char.codePointAt(0) ?? 0;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
 export function encodeUtf8(text: string): Uint8Array {
   const bytes: number[] = [];
   for (const char of text) {

@@ -18,6 +18,32 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const BAD_HOST_CHARACTER = /[\s<>"{}|\\^`[\]]/;
 
+// A URI reference's five parts as written, with no checks (any text splits); null for a part
+// that is absent.
+export type UriParts = {
+  scheme: string | null;
+  authority: string | null;
+  path: string;
+  query: string | null;
+  fragment: string | null;
+};
+
+export function splitUri(text: string): UriParts {
+  const [, scheme, authority, path, query, fragment] = URI_PATTERN.exec(text) ?? [];
+  return {
+    scheme: scheme ?? null,
+    authority: authority ?? null,
+    path: path ?? '',
+    query: query ?? null,
+    fragment: fragment ?? null,
+  };
+}
+
+// Whether the reference starts with a scheme, and so is absolute.
+export function hasScheme(parts: UriParts): boolean {
+  return parts.scheme !== null && SCHEME.test(parts.scheme);
+}
+
 function splitAuthority(authority: string): { host: string; port: string | null } | null {
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   let host: string;
@@ -52,21 +78,20 @@ function decodeSegments(path: string): string[] | null {
 
 export function parseUri(text: string): ParsedUri | null {
   if (BAD_ESCAPE.test(text)) return null;
-  const match = URI_PATTERN.exec(text);
-  if (!match) return null;
-  const [, scheme, authority, path, query, fragment] = match;
-  if (scheme !== undefined && !SCHEME.test(scheme)) return null;
-  const hostPart = authority === undefined ? null : splitAuthority(authority);
-  if (authority !== undefined && hostPart === null) return null;
+  const parts = splitUri(text);
+  const { scheme, authority, path, query, fragment } = parts;
+  if (scheme !== null && !hasScheme(parts)) return null;
+  const hostPart = authority === null ? null : splitAuthority(authority);
+  if (authority !== null && hostPart === null) return null;
   const pathSegments = decodeSegments(path);
   if (pathSegments === null) return null;
   return {
-    scheme: scheme ?? null,
+    scheme,
     host: hostPart?.host ?? null,
     port: hostPart?.port ?? null,
     path,
-    query: query ?? null,
-    fragment: fragment ?? null,
+    query,
+    fragment,
     pathSegments,
   };
 }

@@ -1,5 +1,6 @@
 import type { ResponseHead } from './types';
 import { createWebDownloadPlatform, type BodyRequest, type StagedBody } from './web_platform';
+import { isAppOrigin } from '../app_origin';
 
 // The body is fetched by an XMLHttpRequest into a Blob, inside a worker of its own: the browser
 // keeps the bytes (they never enter the page's memory) and reports progress as they arrive.
@@ -69,14 +70,6 @@ function fetchHeadOf(response: Response): ResponseHead {
     headers[name.toLowerCase()] = value;
   });
   return { status: response.status, headers };
-}
-
-function isSameOrigin(url: string): boolean {
-  try {
-    return new URL(url, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
-  }
 }
 
 function startWorker(): Worker {
@@ -178,7 +171,7 @@ async function getBody(request: BodyRequest): Promise<{ head: ResponseHead; body
   // A request to the app's own origin would carry the login that the browser keeps for the hub
   // page there, which a download must not use. A credential-free fetch asks first; only an answer
   // that it got too is then fetched as a whole.
-  if (isSameOrigin(request.url)) {
+  if (isAppOrigin(request.url)) {
     let response: Response;
     try {
       response = await fetch(request.url, {

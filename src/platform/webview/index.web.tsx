@@ -12,6 +12,7 @@ import { debugLog } from '../../utils/debug_log';
 import { instrument, sameOriginWindow } from './frame_hooks';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 import { texts } from '../../texts';
+import { isAppOrigin } from '../app_origin';
 
 export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
@@ -21,15 +22,6 @@ export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 // frames of its own origin, go through the decision (frame_hooks.ts) and open in the frame.
 const HUB_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock allow-presentation';
-
-function isOwnOrigin(url: string | null): boolean {
-  if (url === null) return false;
-  try {
-    return new URL(url, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
 
 export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -70,7 +62,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
     const expected = target.current;
     target.current = null;
     if (win === null) {
-      if (isOwnOrigin(expected)) {
+      if (isAppOrigin(expected)) {
         latest.current.onPageFinished(expected ?? '');
         latest.current.onPageFailed(expected ?? '', 'The frame could not load its page');
         return;

@@ -11,6 +11,8 @@ export const PLAYER_SETTINGS: RtspPlayerSettings = Object.freeze({
 export function releaseShownPlayer(player: RtspPlayer): void {
   if (player.isInitialized) {
     player.pause();
+    // Does nothing (the bindings never start renderer discovery); kept so the stop sequence stays
+    // whole should a binding start it.
     player.stopRendererDiscovery();
     player.stopWithEmptyMedia();
   }
@@ -20,6 +22,7 @@ export function releaseShownPlayer(player: RtspPlayer): void {
 
 // The view is gone: nothing plays after it, so the player is only let go.
 export function releasePlayerForGood(player: RtspPlayer): void {
+  // A no-op, as above.
   if (player.isInitialized) player.stopRendererDiscovery();
   player.release();
 }
