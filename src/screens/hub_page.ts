@@ -113,7 +113,10 @@ class HubPage {
 export function useHubPage(onLoading: (isLoading: boolean) => void) {
   const [page] = useState(() => new HubPage());
   // Declared first, so that the first page's reports already reach the listener.
-  useEffect(() => page.loading.listen(onLoading), [page, onLoading]);
+  useEffect(() => {
+    const subscription = page.loading.listen(onLoading);
+    return () => subscription.cancel();
+  }, [page, onLoading]);
   useEffect(() => page.start(), [page]);
   const { url, unreachable, attempt } = useObservable(page.view);
   return {

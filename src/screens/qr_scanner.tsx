@@ -5,7 +5,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { showToast } from '../custom_widgets/toast';
 import { ScannerView } from '../platform/scanner';
-import type { ScannerController, ScannerOverlay, ScanSubscription } from '../platform/scanner/types';
+import type { ScannerController, ScannerOverlay } from '../platform/scanner/types';
+import type { Subscription } from '../utils/observable';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../theme';
 import { texts } from '../texts';
@@ -31,7 +32,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   const [viewKey] = useState(() => `qr-view-${Math.random().toString(36).slice(2)}`);
   const [scannerController, setScannerController] = useState<ScannerController | null>(null);
   const controllerRef = useRef<ScannerController | null>(null);
-  const subscriptionRef = useRef<ScanSubscription | null>(null);
+  const subscriptionRef = useRef<Subscription | null>(null);
   const onScannedRef = useRef(onScanned);
   useEffect(() => {
     onScannedRef.current = onScanned;

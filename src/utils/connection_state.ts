@@ -2,11 +2,7 @@ import { DEFAULT_ALARM_STATUS } from '../model/alarm_status';
 import type { DeviceSettings } from '../model/device_settings';
 import { debugLog } from './debug_log';
 import { namedErrorText } from './error_text';
-import { Emitter } from './observable';
-
-export interface Subscription {
-  cancel(): void;
-}
+import { Emitter, type Subscription } from './observable';
 
 export interface Listenable<T> {
   listen(listener: (value: T) => void): Subscription;
@@ -45,14 +41,13 @@ class SettingsChannel<T> implements Listenable<T> {
   ) {}
 
   listen(fn: (value: T) => void): Subscription {
-    const cancel = this.listeners.listen((value) => {
+    return this.listeners.listen((value) => {
       try {
         fn(value);
       } catch (error) {
         debugLog(`Listener of ${this.name} failed: ${namedErrorText(error)}`);
       }
     });
-    return { cancel };
   }
 
   // Only listeners subscribed now hear the value; with none it is lost. A screen disposed

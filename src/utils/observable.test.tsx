@@ -7,17 +7,17 @@ import { Emitter, Observable, useObservable } from './observable';
 test('listeners hear each change once, an equal value tells nobody, and a cancel holds at once', () => {
   const value = new Observable(1);
   const heard: string[] = [];
-  const cancelB = value.listen((v) => heard.push(`b${v}`));
+  const listenerB = value.listen((v) => heard.push(`b${v}`));
   value.listen((v) => {
     heard.push(`a${v}`);
     // Cancelled by an earlier listener of the same change: hears nothing more.
-    cancelC();
+    listenerC.cancel();
   });
-  const cancelC = value.listen((v) => heard.push(`c${v}`));
+  const listenerC = value.listen((v) => heard.push(`c${v}`));
   value.set(2);
   value.set(2);
-  cancelB();
-  cancelB();
+  listenerB.cancel();
+  listenerB.cancel();
   value.set(3);
   expect(heard).toEqual(['b2', 'a2', 'a3']);
   expect(value.value).toBe(3);
@@ -29,7 +29,7 @@ test('the same function listening twice is cancelled once per listen', () => {
   const fn = jest.fn();
   const first = value.listen(fn);
   value.listen(fn);
-  first();
+  first.cancel();
   value.set('y');
   expect(fn).toHaveBeenCalledTimes(1);
 });
@@ -50,11 +50,11 @@ test('useObservable redraws on a change and stops listening when unmounted', () 
 test('a delivery run later reaches those listening at its making, less any cancelled since', () => {
   const events = new Emitter<string>();
   const heard: string[] = [];
-  const cancelA = events.listen((v) => heard.push(`a:${v}`));
+  const listenerA = events.listen((v) => heard.push(`a:${v}`));
   events.listen((v) => heard.push(`b:${v}`));
   const delivery = events.deliveryTo('x');
   events.listen((v) => heard.push(`late:${v}`));
-  cancelA();
+  listenerA.cancel();
   delivery();
   expect(heard).toEqual(['b:x']);
   events.emit('y');

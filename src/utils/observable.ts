@@ -1,18 +1,22 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-// Ends a subscription; calling it again does nothing.
-export type Cancel = () => void;
+// What every listen gives back: `cancel` ends it, and calling it again does nothing.
+export interface Subscription {
+  cancel(): void;
+}
 
 // A set of listeners for one kind of event.
 export class Emitter<T> {
   // One entry per listen, so the same function listening twice is cancelled once per listen.
   private readonly entries = new Set<{ fn: (value: T) => void }>();
 
-  readonly listen = (fn: (value: T) => void): Cancel => {
+  readonly listen = (fn: (value: T) => void): Subscription => {
     const entry = { fn };
     this.entries.add(entry);
-    return () => {
-      this.entries.delete(entry);
+    return {
+      cancel: () => {
+        this.entries.delete(entry);
+      },
     };
   };
 
@@ -45,7 +49,7 @@ export class Emitter<T> {
 export interface ReadonlyObservable<T> {
   readonly value: T;
   // The listener hears every later change, synchronously, until its cancel is called.
-  listen(listener: (value: T) => void): Cancel;
+  listen(listener: (value: T) => void): Subscription;
 }
 
 // A value that tells its listeners when it changes; setting an equal value tells nobody.
@@ -67,7 +71,7 @@ export class Observable<T> implements ReadonlyObservable<T> {
     this.changes.emit(next);
   }
 
-  readonly listen = (listener: (value: T) => void): Cancel => this.changes.listen(listener);
+  readonly listen = (listener: (value: T) => void): Subscription => this.changes.listen(listener);
 
   get listenerCount(): number {
     return this.changes.size;
@@ -76,7 +80,13 @@ export class Observable<T> implements ReadonlyObservable<T> {
 
 // Redraws the component whenever the value changes.
 export function useObservable<T>(observable: ReadonlyObservable<T>): T {
-  const subscribe = useCallback((onChange: () => void) => observable.listen(onChange), [observable]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = observable.listen(onChange);
+      return () => subscription.cancel();
+    },
+    [observable],
+  );
   const read = () => observable.value;
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
-import { Observable, type Cancel } from '../../utils/observable';
+import { Observable } from '../../utils/observable';
 import type { RtspPlayer, RtspPlayerSettings } from './types';
 
 export type PlayerSnapshot = {
@@ -56,7 +56,11 @@ export class PlayerState implements RtspPlayer {
     return this.snapshotValue.released || this.snapshotValue.mediaUrl === '';
   }
 
-  readonly subscribe = (listener: () => void): Cancel => this.wanted.listen(listener);
+  // In useSyncExternalStore's shape, which wants the unsubscribe itself.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.wanted.listen(listener);
+    return () => subscription.cancel();
+  };
 
   readonly snapshot = (): PlayerSnapshot => this.wanted.value;
 

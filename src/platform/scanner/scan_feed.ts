@@ -1,5 +1,5 @@
-import { Emitter } from '../../utils/observable';
-import type { ScanResult, ScannerController, ScanSubscription } from './types';
+import { Emitter, type Subscription } from '../../utils/observable';
+import type { ScanResult, ScannerController } from './types';
 
 type CameraControls = {
   pause(): Promise<void>;
@@ -17,9 +17,9 @@ export class ScanFeed implements ScannerController {
     return this.disposedFlag;
   }
 
-  listen(onResult: (result: ScanResult) => void): ScanSubscription {
+  listen(onResult: (result: ScanResult) => void): Subscription {
     if (this.disposedFlag) return { cancel: () => undefined };
-    return { cancel: this.results.listen(onResult) };
+    return this.results.listen(onResult);
   }
 
   deliver(result: ScanResult): void {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { Subscription } from '../../utils/observable';
+
 // What a camera barcode scanner view offers the app: a picture with a scan-window overlay, its own
 // camera-permission request, and a feed of decoded texts.
 
@@ -8,11 +10,9 @@ export type ScanResult = {
   code: string | null;
 };
 
-export type ScanSubscription = { cancel(): void };
-
 export interface ScannerController {
   // Results arrive in order, one per recognised barcode, until the controller is disposed.
-  listen(onResult: (result: ScanResult) => void): ScanSubscription;
+  listen(onResult: (result: ScanResult) => void): Subscription;
   pauseCamera(): Promise<void>;
   resumeCamera(): Promise<void>;
   // Ends the delivery of results; the camera itself stops when the view leaves the screen.

@@ -8,7 +8,7 @@ export function applyInBackground(
   applyBarsMode: (mode: SystemBarsMode) => Promise<void>,
   applyOrientations: (orientations: readonly DeviceOrientation[]) => Promise<void>,
   // Platforms whose lean-back mode only the app can end have nothing to report.
-  onLeanBackEnded: SystemUi['onLeanBackEnded'] = () => () => undefined,
+  onLeanBackEnded: SystemUi['onLeanBackEnded'] = () => ({ cancel: () => undefined }),
 ): SystemUi {
   return {
     onLeanBackEnded,

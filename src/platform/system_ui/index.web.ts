@@ -1,4 +1,4 @@
-import { Emitter } from '../../utils/observable';
+import { Emitter, type Subscription } from '../../utils/observable';
 import { applyInBackground } from './apply_in_background';
 import { orientationLockFor } from './orientation_lock';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
@@ -16,13 +16,15 @@ function onFullscreenChange(): void {
   leanBackEnded.emit();
 }
 
-function onLeanBackEnded(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
+function onLeanBackEnded(listener: () => void): Subscription {
+  if (typeof document === 'undefined') return { cancel: () => undefined };
   if (leanBackEnded.size === 0) document.addEventListener('fullscreenchange', onFullscreenChange);
-  const cancel = leanBackEnded.listen(listener);
-  return () => {
-    cancel();
-    if (leanBackEnded.size === 0) document.removeEventListener('fullscreenchange', onFullscreenChange);
+  const subscription = leanBackEnded.listen(listener);
+  return {
+    cancel: () => {
+      subscription.cancel();
+      if (leanBackEnded.size === 0) document.removeEventListener('fullscreenchange', onFullscreenChange);
+    },
   };
 }
 

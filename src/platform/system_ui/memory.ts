@@ -1,4 +1,4 @@
-import { Emitter } from '../../utils/observable';
+import { Emitter, type Subscription } from '../../utils/observable';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
 
 export type SystemUiCall =
@@ -23,7 +23,7 @@ export class MemorySystemUi implements SystemUi {
     this.allowedOrientations = copy;
   }
 
-  onLeanBackEnded(listener: () => void): () => void {
+  onLeanBackEnded(listener: () => void): Subscription {
     return this.leanBackEnded.listen(listener);
   }
 

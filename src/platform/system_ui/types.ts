@@ -1,3 +1,5 @@
+import type { Subscription } from '../../utils/observable';
+
 // How the system bars behave while a screen is shown.
 // immersive: hidden, an edge swipe shows them for a moment; leanBack: hidden, a tap shows them;
 // edgeToEdge: shown, with the content drawn behind them.
@@ -15,5 +17,5 @@ export interface SystemUi {
   setAllowedOrientations(orientations: readonly DeviceOrientation[]): void;
   // Calls `listener` when lean-back mode ends without the app asking (a browser's own way out of
   // full screen: Back, Escape); returns the call that stops listening.
-  onLeanBackEnded(listener: () => void): () => void;
+  onLeanBackEnded(listener: () => void): Subscription;
 }

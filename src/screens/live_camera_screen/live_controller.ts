@@ -9,7 +9,7 @@ import { systemUi } from '../../platform/system_ui';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/system_ui/types';
 import { CloudTexts, CloudeService } from '../../utils/cloud_api';
 import { debugLog } from '../../utils/debug_log';
-import { Observable, type ReadonlyObservable } from '../../utils/observable';
+import { Observable, type ReadonlyObservable, type Subscription } from '../../utils/observable';
 import { Settings } from '../../utils/connection_state';
 import { PLAYER_SETTINGS, releasePlayerForGood, releaseShownPlayer } from './live_player';
 import {
@@ -44,7 +44,7 @@ export class LiveCameraController {
   private isPlayerHeld = false;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
-  private stopLeanBackWatch: (() => void) | null = null;
+  private leanBackWatch: Subscription | null = null;
 
   constructor(onTabBarVisibilityChanged: (visible: boolean) => void) {
     this.onTabBarVisibilityChanged = onTabBarVisibilityChanged;
@@ -69,7 +69,7 @@ export class LiveCameraController {
     systemUi.setBarsMode('immersive');
     // The browser's own way out of full screen (Back, Escape) ends full-screen mode too, or the
     // tab bar would stay hidden.
-    this.stopLeanBackWatch = systemUi.onLeanBackEnded(() => {
+    this.leanBackWatch = systemUi.onLeanBackEnded(() => {
       if (this.alive && this.store.value.isFullscreen) this.toggleFullscreen(false);
     });
     this.dispatch({ type: 'opened', player: createRtspPlayer('', PLAYER_SETTINGS) });
@@ -91,8 +91,8 @@ export class LiveCameraController {
 
   dispose(): void {
     if (!this.alive) return;
-    this.stopLeanBackWatch?.();
-    this.stopLeanBackWatch = null;
+    this.leanBackWatch?.cancel();
+    this.leanBackWatch = null;
     this.cancelRefreshTimer();
     this.cancelActivationWait();
     this.cancelTryTimer();
