@@ -79,7 +79,13 @@ describe('file name', () => {
     ['clip%00.mp4', SAFE_FILE_NAME],
     ['clip%0A.mp4', SAFE_FILE_NAME],
     ['my%20clip.mp4', 'my%20clip.mp4'],
-    ['...mp4', '...mp4'],
+    ['...mp4', 'mp4'],
+    ['.nomedia', 'nomedia'],
+    ['.x.vh0.part', 'x.vh0.part'],
+    ['.victim.mp4.vh0.old', 'victim.mp4.vh0.old'],
+    ['...', 'video'],
+    ['%2Eclip.mp4', '%2Eclip.mp4'],
+    ['clip.mp4.', 'clip.mp4.'],
     ['100%.mp4', '100%.mp4'],
     ['%252F.mp4', '%252F.mp4'],
   ])('%j is saved as %j', (name, saved) => {
@@ -155,6 +161,49 @@ describe('startDownloading against a real server', () => {
     expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
     expect(folderContents()).toEqual(['clip.mp4']);
     expect(fileAt('clip.mp4').equals(body)).toBe(true);
+  });
+
+  describe('two downloads of one name while an older file has it', () => {
+    type Step = ['a' | 'b', 'completes' | 'is cancelled'];
+    test.each<[Step, Step]>([
+      [
+        ['a', 'completes'],
+        ['b', 'is cancelled'],
+      ],
+      [
+        ['b', 'completes'],
+        ['a', 'is cancelled'],
+      ],
+      [
+        ['a', 'is cancelled'],
+        ['b', 'completes'],
+      ],
+      [
+        ['b', 'is cancelled'],
+        ['a', 'completes'],
+      ],
+    ])('%j then %j: the completed file stays', async (first, second) => {
+      writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+      const bodies = { a: testBytes(200_000, 1), b: testBytes(200_000, 2) };
+      const held = { a: heldBody(bodies.a, 50_000), b: heldBody(bodies.b, 50_000) };
+      const base = await serve({ '/a/clip.mp4': held.a.route, '/b/clip.mp4': held.b.route });
+      const parts = () => folderContents().filter((name) => name.endsWith('.part')).length;
+      const started = {} as Record<'a' | 'b', { download: FileDownload; outcome: Promise<Outcome> }>;
+      for (const which of ['a', 'b'] as const) {
+        const fileDownload = FileDownload.fromURL(`${base}/${which}/clip.mp4`, disk);
+        started[which] = { download: fileDownload, outcome: download(fileDownload.url, fileDownload) };
+        await waitUntil(() => parts() === (which === 'a' ? 1 : 2), 5000);
+      }
+      for (const [which, step] of [first, second]) {
+        if (step === 'completes') held[which].release();
+        else started[which].download.abandon();
+        await started[which].outcome;
+      }
+
+      const completed = first[1] === 'completes' ? first[0] : second[0];
+      expect(folderContents()).toEqual(['clip.mp4']);
+      expect(fileAt('clip.mp4').equals(bodies[completed])).toBe(true);
+    });
   });
 
   test('keeps an escaped name undecoded', async () => {
@@ -236,12 +285,14 @@ describe('startDownloading against a real server', () => {
 
   test("the next download sweeps what a download the system ended left, and nothing of anyone else's", async () => {
     const leftovers = {
-      '.clip.mp4.vhm3k2abc123.part': 'half a body',
-      '.old.mp4.vhm3k2abc124.old': 'an older file set aside',
-      '.done.mp4.vhm3k2abc125.old': 'replaced already',
+      '.clip.mp4.vh0mjk3l2ab4xq7z9.part': 'half a body',
+      '.old.mp4.vh0mjk3l2ab4xq7za.old': 'an older file set aside',
+      '.done.mp4.vh0mjk3l2ab4xq7zb.old': 'replaced already',
       'done.mp4': 'the newer file',
       '.other.mp4.part': 'another app',
-      '.long.mp4.vhm3k2abc126.kept': 'a set-aside file whose name was too long to keep whole',
+      '.x.vh0.part': 'another app, in a form like ours',
+      '.victim.mp4.vh0.old': 'another app, in a form like ours',
+      '.long.mp4.vh0mjk3l2ab4xq7zc.kept': 'a set-aside file whose name was too long to keep whole',
       '.nomedia': '',
     };
     for (const [name, text] of Object.entries(leftovers)) writeFileSync(path.join(downloads(), name), text);
@@ -251,9 +302,11 @@ describe('startDownloading against a real server', () => {
 
     expect(outcome.failure).toBeNull();
     expect(folderContents()).toEqual([
-      '.long.mp4.vhm3k2abc126.kept',
+      '.long.mp4.vh0mjk3l2ab4xq7zc.kept',
       '.nomedia',
       '.other.mp4.part',
+      '.victim.mp4.vh0.old',
+      '.x.vh0.part',
       'done.mp4',
       'next.mp4',
       'old.mp4',

@@ -36,7 +36,12 @@ export function lastPathSegment(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-// A name that would be no file, or could point outside the folder once the escapes are read, is replaced.
+// Stands in for a name that is only dots once they are taken off its front.
+const VISIBLE_FALLBACK = 'video';
+
+// A name that would be no file, or could point outside the folder once the escapes are read, is
+// replaced. A name that begins with "." would be hidden, and could take the form of the
+// downloader's own hidden files: it loses its leading dots.
 export function safeFileName(name: string): string {
   let decoded = name;
   try {
@@ -46,7 +51,8 @@ export function safeFileName(name: string): string {
   }
   const unsafe = (text: string) =>
     text === '' || text === '.' || text === '..' || /[/\\]/.test(text) || /[\u0000-\u001f\u007f]/.test(text);
-  return unsafe(name) || unsafe(decoded) ? SAFE_FILE_NAME : name;
+  if (unsafe(name) || unsafe(decoded)) return SAFE_FILE_NAME;
+  return name.startsWith('.') ? name.replace(/^\.+/, '') || VISIBLE_FALLBACK : name;
 }
 
 // Content-Length, or -1 when absent or when it counts compressed bytes rather than the file's.
@@ -108,8 +114,13 @@ function baseName(filePath: string): string {
 // What Android's file systems allow for one name.
 export const NAME_MAX_BYTES = 255;
 
+// Always "vh" and 15 letters or digits, so that the sweep knows the downloader's own names.
 function uniqueTag(): string {
-  return `vh${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const time = Date.now().toString(36).padStart(9, '0').slice(-9);
+  const random = Math.floor(Math.random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
+  return `vh${time}${random}`;
 }
 
 // Hidden and unique, in the target's own folder so that the final rename stays on one volume.
@@ -129,11 +140,13 @@ function setAsidePathFor(filePath: string): string {
   return `${folderOf(filePath)}.${name.slice(0, 64)}.${tag}.kept`;
 }
 
-const LEFT_STAGING = /^\..*\.vh[0-9a-z]+\.part$/;
-const LEFT_SET_ASIDE = /^\.(.+)\.vh[0-9a-z]+\.old$/;
+const LEFT_STAGING = /^\..*\.vh[0-9a-z]{15}\.part$/;
+const LEFT_SET_ASIDE = /^\.(.+)\.vh[0-9a-z]{15}\.old$/;
 
-// Staging paths of downloads running in this process, which a sweep must not touch.
+// Staging files and set-aside copies of downloads running in this process, which a sweep must
+// not touch.
 const stagingInUse = new Set<string>();
+const setAsideInUse = new Set<string>();
 
 class DownloadAbandoned extends Error {}
 
@@ -197,6 +210,7 @@ export class FileDownload {
           throw new Error(texts.download.fileCannotBeReplaced(this.fileName));
         }
         setAside = { path: asidePath, filePath };
+        setAsideInUse.add(asidePath);
       }
       await this._transfer(stagingPath, onProgress);
       if (this.isAbandoned) throw new DownloadAbandoned();
@@ -207,6 +221,7 @@ export class FileDownload {
         const older = setAside.path;
         setAside = null;
         await this._removeQuietly(older);
+        setAsideInUse.delete(older);
       }
       this.isCompleted = true;
       if (files) await this._announce(files, filePath);
@@ -216,7 +231,10 @@ export class FileDownload {
         await this._removeQuietly(stagingPath);
         stagingInUse.delete(stagingPath);
       }
-      if (setAside) await this._putBack(setAside.path, setAside.filePath);
+      if (setAside) {
+        await this._putBack(setAside.path, setAside.filePath);
+        setAsideInUse.delete(setAside.path);
+      }
       if (this.isAbandoned) {
         debugLog(`### download abandoned ${this.url}`);
         return;
@@ -332,21 +350,21 @@ export class FileDownload {
         continue;
       }
       const original = LEFT_SET_ASIDE.exec(name)?.[1];
-      if (!original) continue;
-      try {
-        if (await files.exists(folder + original)) {
-          await this._removeQuietly(path);
-        } else {
-          await this._putBack(path, folder + original);
-        }
-      } catch (error) {
-        debugLog(`### cannot sweep ${path} ${errorMessageWithCause(error)}`);
-      }
+      if (!original || setAsideInUse.has(path)) continue;
+      await this._putBack(path, folder + original);
     }
   }
 
+  // An older file goes back under its name only while that name is free: a file there now is a
+  // newer download of the same name, which a move back would delete.
   private async _putBack(asidePath: string, filePath: string): Promise<void> {
+    const files = this._platform.storedFiles;
     try {
+      if (files && (await files.exists(filePath))) {
+        await this._platform.remove(asidePath);
+        debugLog(`### ${filePath} is newer: the older file goes`);
+        return;
+      }
       await this._platform.move(asidePath, filePath);
       debugLog(`### put back ${filePath}`);
     } catch (error) {
