@@ -165,7 +165,7 @@ describe("replacing a file over the library's delete-then-rename move", () => {
   });
 
   test('a staging file left in the folder is swept by the next download', async () => {
-    mockFiles.set('/storage/emulated/0/Download/.clip.mp4.vhm3k2abc123.part', 40);
+    mockFiles.set('/storage/emulated/0/Download/.clip.mp4.vh0mjk3l2ab4xq7z9.part', 40);
     const { done } = start('http://hub/other.mp4');
     await completeWith(await nextCall(0), 10);
     await done;
