@@ -12,7 +12,9 @@ module.exports = {
     '<rootDir>/dist/',
     '<rootDir>/android/',
   ],
+  // Packages shipped as untransformed source: React Native's and Expo's own (each prefix covers its
+  // family: react-native-webview, @react-native-firebase, expo-camera, …) and the QR libraries.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-webview|react-native-vlc-media-player|react-native-blob-util|react-native-system-navigation-bar|qrcode|barcode-detector|zxing-wasm))',
+    'node_modules/(?!(react-native|@react-native|expo|@expo|qrcode|barcode-detector|zxing-wasm))',
   ],
 };

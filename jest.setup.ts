@@ -23,7 +23,9 @@ jest.mock('./src/platform/webview', () => jest.requireActual('./src/platform/web
 jest.mock('./src/platform/launcher', () => jest.requireActual('./src/platform/launcher/memory'));
 jest.mock('./src/platform/screen_capture', () => jest.requireActual('./src/platform/screen_capture/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
-jest.mock('./src/platform/file_download', () => jest.requireActual('./src/platform/file_download/memory'));
+jest.mock('./src/platform/file_download', () =>
+  jest.requireActual('./src/platform/file_download/local_disk'),
+);
 
 // jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
 setFetchImplementation(nodeFetch as unknown as FetchFunction);

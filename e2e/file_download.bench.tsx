@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import React, { Profiler } from 'react';
 
-import { downloadPlatform as disk } from '../src/platform/file_download/memory';
+import { downloadPlatform as disk } from '../src/platform/file_download/local_disk';
 import { DownloadScreen } from '../src/screens/download_screen';
 import { PUBLIC_DOWNLOAD_FOLDER } from '../src/platform/file_download/types';
 import { FileDownload } from '../src/utils/file_download';

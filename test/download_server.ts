@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readdirSync, rmSync } from 'node:fs';
 
-import { downloadPlatform as disk } from '../src/platform/file_download/memory';
+import { downloadPlatform as disk } from '../src/platform/file_download/local_disk';
 import { PUBLIC_DOWNLOAD_FOLDER } from '../src/platform/file_download/types';
 
 // A per-test HTTP server on loopback for the downloader: routes by path, records requests, and

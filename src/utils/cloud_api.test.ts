@@ -128,6 +128,52 @@ describe('requests on the wire', () => {
   });
 });
 
+// A browser that holds a cookie and the remembered HTTP login of the cloud's origin, as it does
+// once the development hub's page has loaded from there: it adds both to every request unless
+// the request omits credentials, as the Fetch standard's credentials mode says.
+const browserWithCredentials: FetchFunction = (input, init) =>
+  (nodeFetch as unknown as FetchFunction)(
+    input,
+    init.credentials === 'omit'
+      ? init
+      : {
+          ...init,
+          headers: {
+            ...(init.headers as Record<string, string>),
+            Cookie: 'hub_session=from-the-hub-page',
+            Authorization: 'Basic YWRtaW46aHViLWRlbW8=',
+          },
+        },
+  );
+
+describe('a platform that keeps credentials for the cloud origin', () => {
+  beforeEach(() => setFetchImplementation(browserWithCredentials));
+  afterEach(() => setFetchImplementation(nodeFetch as unknown as FetchFunction));
+
+  test('no call sends its cookie or its HTTP login', async () => {
+    for (const run of [
+      () => CloudeService.sendPin('12345678'),
+      () => CloudeService.getPairPincode(),
+      () => CloudeService.getClientConnect(),
+      () => CloudeService.subscribeToAlarms(),
+      () => CloudeService.setAlarmStatus(2),
+      () => CloudeService.callActivateLiveView(0),
+      () => CloudeService.getDeviceSettings(),
+      () => CloudeService.unsubscribeFromAlarms(),
+    ]) {
+      await run();
+    }
+    expect(server.requests).toHaveLength(8);
+    for (const request of server.requests) {
+      expect([request.path, request.headers.cookie, request.headers.authorization]).toEqual([
+        request.path,
+        undefined,
+        undefined,
+      ]);
+    }
+  });
+});
+
 // What a redirect's target answers: a success for every call.
 const ANY_SUCCESS = {
   ...GOOD_SETTINGS,

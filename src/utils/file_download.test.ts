@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { fetch as nodeFetch } from 'undici';
 
 import { startHub, type Hub } from '../../simulator/hub';
-import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_download/memory';
+import { PHONE_APP_FOLDER, downloadPlatform as disk } from '../platform/file_download/local_disk';
 import {
   type Route,
   cutAfter,
