@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Hub } from '../simulator/hub';
 import { expectAccessible } from './axe';
 import { waitFor, type Journey } from './harness';
+import { installLiveProbe, readLiveProbe, resetLiveProbe } from './live_probe';
 
 const PROMPT = 'Please select a camera to initiate the live view.';
 const LOADING = 'Loading video, please wait...';
@@ -96,6 +97,16 @@ async function runRecoveryTry(page: Page, hub: Hub, waitMs: number): Promise<voi
   await page.clock.runFor(3000);
   await waitFor(async () => hub.liveStreamRequests > requestsBefore, 10000, 'the new player to ask');
   await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+// The page hidden or shown again, as the browser says so when its tab goes to the background.
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${String(hidden)} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
 }
 
 // Two touches on the middle of what `target` finds, as a finger double-taps.
@@ -201,6 +212,61 @@ export const journeys: Journey[] = [
       await expectPictureFor(page, 'Entrée');
       await page.getByText(RECONNECTING).waitFor({ state: 'detached' });
       await waitFor(async () => hub.openLiveStreams === 1, 5000, 'the frozen stream to be let go');
+    },
+  },
+  {
+    name: 'a camera whose wait ends while the page is hidden opens no stream until the page is back',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.getByText('Garden', { exact: true }).click();
+      await waitForAnswer(hub, 1);
+      await setPageHidden(page, true);
+      await page.clock.runFor(3000);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Before, the hub had one open stream here and sent it frames.
+      if (hub.liveStreamRequests !== 0 || hub.openLiveStreams !== 0) {
+        throw new Error(`${hub.liveStreamRequests} stream requests while hidden`);
+      }
+      await setPageHidden(page, false);
+      await expectPictureFor(page, 'Garden');
+      await waitFor(async () => hub.openLiveStreams === 1, 5000, 'one open stream');
+    },
+  },
+  {
+    name: 'a flood of frames holds two object URLs at most and no long task; undecodable frames end in "Reconnecting…"',
+    async run({ hub, newPhone }) {
+      const { page } = await newPhone(hubCredentials(hub));
+      await installLiveProbe(page);
+      await pairAndOpenLive(hub, page);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startCamera(page, hub, 'Garden');
+
+      await resetLiveProbe(page);
+      hub.setSwitch({ liveStream: 'flood' });
+      const before = await frameSource(page);
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const flood = await readLiveProbe(page);
+      if ((await frameSource(page)) === before) throw new Error('the picture stood still in the flood');
+      if (flood.mostHeld > 2) throw new Error(`${flood.mostHeld} object URLs held in the flood`);
+      if (flood.longestTaskMs > 50) throw new Error(`a task of ${flood.longestTaskMs} ms in the flood`);
+      await expectAbsent(page, RECONNECTING, '"Reconnecting…"');
+
+      await resetLiveProbe(page);
+      hub.setSwitch({ liveStream: 'junk' });
+      await page.getByText(RECONNECTING).waitFor();
+      const junk = await readLiveProbe(page);
+      if (junk.mostHeld > 2) throw new Error(`${junk.mostHeld} object URLs held for junk`);
+      console.log(
+        `  flood: ${flood.created} frames drawn in 5 s, at most ${flood.mostHeld} object URLs held, ` +
+          `longest task ${flood.longestTaskMs} ms; junk: at most ${junk.mostHeld} held`,
+      );
+
+      hub.setSwitch({ liveStream: 'on' });
+      await runRecoveryTry(page, hub, 2000);
+      await expectPictureFor(page, 'Garden');
+      await page.getByText(RECONNECTING).waitFor({ state: 'detached' });
     },
   },
   {

@@ -18,7 +18,7 @@ import {
   sendError,
   sendJson,
 } from './http_util';
-import { LiveStreams, isLiveStreamMode } from './live_stream';
+import { LIVE_STREAM_MODES, LiveStreams, isLiveStreamMode } from './live_stream';
 import { MAKER_PAGES, helpPage, hubPage, makerPage, missingWebBuildPage } from './pages';
 import { PushRelay } from './push_relay';
 import { hasWebBuild, serveStatic, warmCompressed } from './static_files';
@@ -202,7 +202,7 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
           throw new HttpError(400, '"liveSupported" must be true or false');
         }
         if (liveStream !== undefined && !isLiveStreamMode(liveStream)) {
-          throw new HttpError(400, '"liveStream" must be "on", "cut" or "freeze"');
+          throw new HttpError(400, `"liveStream" must be one of ${LIVE_STREAM_MODES.join(', ')}`);
         }
         setSwitch({
           ...(settingsForm !== undefined && { settingsForm }),

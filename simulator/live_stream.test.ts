@@ -167,7 +167,38 @@ describe('the live picture', () => {
     }
   });
 
-  test('the admin switch names the three modes, and a reset turns the stream back on', async () => {
+  test('flood sends frames as fast as the connection takes them; junk sends JPEG parts with nothing to decode', async () => {
+    await activate(0);
+    const stream = await openStream(login(0));
+    try {
+      assert.ok(await stream.nextPart());
+      hub.setSwitch({ liveStream: 'flood' });
+      const started = Date.now();
+      let drawn = 0;
+      while (Date.now() - started < 500) {
+        const part = await stream.nextPart();
+        assert.ok(part);
+        assert.equal(Number(part.headers['content-length']), part.body.length);
+        drawn++;
+      }
+      assert.ok(drawn > 100, `${drawn} frames in half a second`);
+
+      hub.setSwitch({ liveStream: 'junk' });
+      let part = await stream.nextPart();
+      // Drawn frames already on their way come first.
+      while (part?.headers['content-type'] === 'image/svg+xml') part = await stream.nextPart();
+      assert.ok(part);
+      assert.equal(part.headers['content-type'], 'image/jpeg');
+      assert.equal(Number(part.headers['content-length']), part.body.length);
+      assert.deepEqual([...part.body.subarray(0, 2)], [0xff, 0xd8]);
+      const next = await stream.nextPart();
+      assert.ok(next && !next.body.equals(part.body), 'every junk part differs');
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('the admin switch names the modes, and a reset turns the stream back on', async () => {
     for (const bad of ['off', 1, null, ''])
       assert.equal((await adminPost(hub, 'switch', { liveStream: bad })).status, 400, String(bad));
     await adminPost(hub, 'switch', { liveStream: 'freeze' });

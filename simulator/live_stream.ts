@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type LiveStreamMode = 'on' | 'cut' | 'freeze';
+export type LiveStreamMode = 'on' | 'cut' | 'freeze' | 'flood' | 'junk';
 
-export const LIVE_STREAM_MODES: readonly LiveStreamMode[] = ['on', 'cut', 'freeze'];
+export const LIVE_STREAM_MODES: readonly LiveStreamMode[] = ['on', 'cut', 'freeze', 'flood', 'junk'];
 
 export const LIVE_BOUNDARY = 'live-frame';
 export const FRAME_INTERVAL_MS = 200;
@@ -41,16 +41,40 @@ export function liveFrameSvg(cameraName: string, frame: number, at: Date): Buffe
   return Buffer.from(svg, 'utf8');
 }
 
-export function multipartPart(contentType: string, body: Buffer): Buffer {
-  const head = `--${LIVE_BOUNDARY}\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`;
-  return Buffer.concat([Buffer.from(head, 'latin1'), body, Buffer.from('\r\n', 'latin1')]);
+// Bytes that a JPEG reader takes for the start of a picture and then cannot decode.
+export function junkJpeg(frame: number): Buffer {
+  const bytes = Buffer.alloc(2048);
+  let x = frame + 1;
+  for (let i = 0; i < bytes.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  bytes[0] = 0xff;
+  bytes[1] = 0xd8;
+  return bytes;
 }
 
-type OpenStream = { res: ServerResponse; timer: NodeJS.Timeout };
+// One part, ended by the delimiter line of the next one, so a reader that checks what follows a
+// part's Content-Length bytes can show the part as soon as this write arrives. The stream opens
+// with the first delimiter line (`OPENING_DELIMITER`).
+export function multipartPart(contentType: string, body: Buffer): Buffer {
+  const head = `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`;
+  return Buffer.concat([
+    Buffer.from(head, 'latin1'),
+    body,
+    Buffer.from(`\r\n--${LIVE_BOUNDARY}\r\n`, 'latin1'),
+  ]);
+}
+
+export const OPENING_DELIMITER = `--${LIVE_BOUNDARY}\r\n`;
+
+type OpenStream = { res: ServerResponse; timer: NodeJS.Timeout; next: () => Buffer; flooding: boolean };
 
 /**
  * The live picture of the camera activated last. `cut` ends every open stream and refuses new
- * ones; `freeze` keeps the connections open and stops sending.
+ * ones; `freeze` keeps the connections open and stops sending; `flood` sends drawn frames as fast
+ * as the connection takes them; `junk` sends, at the usual rate, JPEG parts that no reader can
+ * decode.
  */
 export class LiveStreams {
   private readonly open = new Set<OpenStream>();
@@ -63,6 +87,7 @@ export class LiveStreams {
   setMode(mode: LiveStreamMode): void {
     this.mode = mode;
     if (mode === 'cut') this.closeAll();
+    if (mode === 'flood') for (const stream of this.open) this.flood(stream);
   }
 
   get isRefusing(): boolean {
@@ -79,25 +104,46 @@ export class LiveStreams {
       res.end();
       return;
     }
+    res.write(OPENING_DELIMITER);
     let frame = 0;
+    const next = (): Buffer =>
+      this.mode === 'junk'
+        ? multipartPart('image/jpeg', junkJpeg(frame++))
+        : multipartPart('image/svg+xml', liveFrameSvg(cameraName, frame++, new Date()));
     const send = () => {
-      if (this.mode !== 'on') return;
-      res.write(multipartPart('image/svg+xml', liveFrameSvg(cameraName, frame++, new Date())));
+      if (this.mode === 'on' || this.mode === 'junk') res.write(next());
     };
-    const stream: OpenStream = { res, timer: setInterval(send, FRAME_INTERVAL_MS) };
+    const stream: OpenStream = { res, timer: setInterval(send, FRAME_INTERVAL_MS), next, flooding: false };
     this.open.add(stream);
     res.on('close', () => {
       clearInterval(stream.timer);
       this.open.delete(stream);
     });
-    send();
+    if (this.mode === 'flood') this.flood(stream);
+    else send();
+  }
+
+  // Writes until the connection pushes back, then goes on once it has drained, while the flood lasts.
+  private flood(stream: OpenStream): void {
+    if (stream.flooding) return;
+    stream.flooding = true;
+    const pour = () => {
+      while (this.mode === 'flood' && this.open.has(stream)) {
+        if (!stream.res.write(stream.next())) {
+          stream.res.once('drain', pour);
+          return;
+        }
+      }
+      stream.flooding = false;
+    };
+    pour();
   }
 
   closeAll(): void {
     for (const stream of [...this.open]) {
       clearInterval(stream.timer);
       this.open.delete(stream);
-      stream.res.end(`--${LIVE_BOUNDARY}--\r\n`);
+      stream.res.end();
     }
   }
 }

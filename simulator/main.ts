@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startHub } from './hub';
-import { isLiveStreamMode } from './live_stream';
+import { LIVE_STREAM_MODES, isLiveStreamMode } from './live_stream';
 import { hasWebBuild } from './static_files';
 
 const USAGE = `Development hub
   tsx simulator/main.ts [--port N] [--host H] [--web DIR] [--quiet]
   tsx simulator/main.ts push "<title>" "<body>" [--port N] [--host H]
-  tsx simulator/main.ts live on|cut|freeze [--port N] [--host H]`;
+  tsx simulator/main.ts live on|cut|freeze|flood|junk [--port N] [--host H]`;
 
 type Args = { positional: string[]; port: number; host: string; web?: string; quiet: boolean };
 
@@ -71,7 +71,7 @@ async function sendPush(args: Args): Promise<void> {
 
 async function switchLive(args: Args): Promise<void> {
   const [, mode] = args.positional;
-  if (!isLiveStreamMode(mode)) fail('live needs on, cut or freeze');
+  if (!isLiveStreamMode(mode)) fail(`live needs one of ${LIVE_STREAM_MODES.join(', ')}`);
   await postAdmin(args, 'switch', { liveStream: mode });
   out(`Live stream: ${mode}.`);
 }
@@ -92,7 +92,7 @@ async function serve(args: Args): Promise<void> {
     `  Hub page login:      ${hub.login}   password: ${hub.password}   (demo settings: HUB_LOGIN, HUB_PASSWORD)`,
   );
   out(`  Send an alarm push:  ${pushCommand}`);
-  out(`  Live picture:        npm run hub -- live on|cut|freeze --port ${hub.port}`);
+  out(`  Live picture:        npm run hub -- live on|cut|freeze|flood|junk --port ${hub.port}`);
 
   let closing = false;
   const stop = (signal: string) => {

@@ -1,7 +1,9 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LiveFrames, UNDECODABLE_FRAMES_IN_A_ROW, type FrameUrls } from './live_frames';
 import { liveStreamRequest, openLiveStream } from './live_stream';
+import { reportUnlessStopped } from './own_stop';
 import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { colors } from '../../theme';
@@ -12,6 +14,11 @@ export { createRtspPlayer };
 // Browsers cannot play RTSP. A stream on the app's own host (the development hub) is watched as
 // the hub's multipart live picture instead; any other host gets a panel that says why there is
 // no picture.
+
+const objectUrls: FrameUrls = {
+  create: (frame) => URL.createObjectURL(new Blob([frame.bytes as BlobPart], { type: frame.type })),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
 
 export function RtspPlayerView({
   player: given,
@@ -24,8 +31,13 @@ export function RtspPlayerView({
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
   const request = liveStreamRequest(player.url, window.location);
-  const [frameUrl, setFrameUrl] = useState<string | null>(null);
-  const objectUrls = useRef(new Set<string>());
+  // The image element is there once a frame has come, and shown once one has been decoded. Its
+  // source is set here directly, frame by frame, without a render each time.
+  const [hasFrame, setHasFrame] = useState(false);
+  const [hasPicture, setHasPicture] = useState(false);
+  const image = useRef<HTMLImageElement | null>(null);
+  const source = useRef<string | null>(null);
+  const frames = useRef<LiveFrames | null>(null);
   // The latest handler, without reopening the stream when the parent hands a new one.
   const onEvent = useRef(onPlayerEvent);
   useEffect(() => {
@@ -41,33 +53,50 @@ export function RtspPlayerView({
   const playing = hasSurface && !snapshot.paused;
   useEffect(() => {
     if (!playing || streamUrl === undefined || authorization === undefined) return;
-    const report = (event: RtspPlayerEvent) => {
-      if (!player.isReleased && player.isPlaying) onEvent.current?.(event);
-    };
+    const report = (event: RtspPlayerEvent) => reportUnlessStopped(player, onEvent.current, event);
+    // A picture counts once it is decoded; after a stall the next one counts again.
+    let showing = false;
+    const shown = new LiveFrames(objectUrls, {
+      show(url) {
+        source.current = url;
+        if (image.current) image.current.src = url;
+        else setHasFrame(true);
+      },
+      onPicture() {
+        setHasPicture(true);
+        if (showing) return;
+        showing = true;
+        report({ kind: 'playing' });
+      },
+      onUndecodable() {
+        report({
+          kind: 'error',
+          detail: `${UNDECODABLE_FRAMES_IN_A_ROW} frames in a row could not be decoded`,
+        });
+      },
+    });
+    frames.current = shown;
     const close = openLiveStream(
       { url: streamUrl, authorization },
       {
-        onFrame(frame) {
-          const url = URL.createObjectURL(new Blob([frame.bytes as BlobPart], { type: frame.type }));
-          objectUrls.current.add(url);
-          setFrameUrl(url);
+        onFrame: (frame) => shown.push(frame),
+        onEvent(event) {
+          if (event.kind === 'stalled') showing = false;
+          report(event);
         },
-        onEvent: report,
       },
     );
-    return close;
+    return () => {
+      close();
+      shown.close();
+      if (frames.current === shown) frames.current = null;
+    };
   }, [playing, streamUrl, authorization, player]);
 
-  // Every frame's object URL goes when the player is stopped or released, or the view is gone.
-  useEffect(() => {
-    if (!hasSurface) return;
-    const urls = objectUrls.current;
-    return () => {
-      for (const url of urls) URL.revokeObjectURL(url);
-      urls.clear();
-      setFrameUrl(null);
-    };
-  }, [hasSurface]);
+  const attachImage = useCallback((element: HTMLImageElement | null) => {
+    image.current = element;
+    if (element && source.current !== null) element.src = source.current;
+  }, []);
 
   // The notice is all this player will ever show: count it as shown, so nothing waits on a picture.
   const showsNotice = request === null;
@@ -88,28 +117,20 @@ export function RtspPlayerView({
     );
   }
 
-  // Frames older than the one on screen are let go; newer ones are still on their way.
-  const onFrameLoaded = (shown: string) => {
-    for (const url of objectUrls.current) {
-      if (url === shown) break;
-      URL.revokeObjectURL(url);
-      objectUrls.current.delete(url);
-    }
-  };
-
   return (
     <View
       style={[styles.surface, style]}
       accessibilityRole="image"
       accessibilityLabel={texts.live.liveViewOf(cameraName)}
     >
-      {frameUrl !== null && hasSurface && (
+      {hasFrame && hasSurface && (
         <img
-          src={frameUrl}
+          ref={attachImage}
           alt={texts.live.livePictureOf(cameraName)}
           draggable={false}
-          onLoad={() => onFrameLoaded(frameUrl)}
-          style={frameStyle}
+          onLoad={(e) => frames.current?.loaded(e.currentTarget.src)}
+          onError={(e) => frames.current?.failed(e.currentTarget.src)}
+          style={hasPicture ? frameStyle : undecodedFrameStyle}
         />
       )}
     </View>
@@ -124,6 +145,9 @@ const frameStyle: React.CSSProperties = {
   pointerEvents: 'none',
   userSelect: 'none',
 };
+
+// No broken-image icon before the first picture.
+const undecodedFrameStyle: React.CSSProperties = { ...frameStyle, visibility: 'hidden' };
 
 const styles = StyleSheet.create({
   surface: { backgroundColor: colors.videoBackdrop, overflow: 'hidden' },

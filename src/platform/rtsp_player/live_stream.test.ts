@@ -57,6 +57,17 @@ describe('the RTSP URL of the development hub becomes a request to the app origi
 describe('the multipart parser', () => {
   const body =
     part('image/svg+xml', '<svg>1</svg>') + part('image/jpeg', '\xff\xd8\r\n--b\xff\xd9') + '--b--\r\n';
+  // A part whose Content-Length is off by `by` bytes.
+  const misSized = (body: string, by: number) =>
+    `--b\r\nContent-Type: image/svg+xml\r\nContent-Length: ${body.length + by}\r\n\r\n${body}\r\n`;
+  const frameTexts = (frames: LiveFrame[]) => frames.map((f) => Buffer.from(f.bytes).toString('latin1'));
+
+  function parse(pieces: string[]): { frames: string[]; closed: boolean } {
+    const parser = new MultipartParser('b');
+    const frames: LiveFrame[] = [];
+    for (const piece of pieces) frames.push(...parser.push(ascii(piece)));
+    return { frames: frameTexts(frames), closed: parser.isClosed };
+  }
 
   test('finds each part by its length, however the body is cut into pieces', () => {
     fc.assert(
@@ -73,6 +84,77 @@ describe('the multipart parser', () => {
         expect(parser.isClosed).toBe(true);
       }),
     );
+  });
+
+  // Each stream, whole, split at every byte and in one-byte pieces.
+  test.each<[string, string, string[], boolean]>([
+    ['parts that end as they should', body, ['<svg>1</svg>', '\xff\xd8\r\n--b\xff\xd9'], true],
+    [
+      'a length 10 bytes too long: that part goes, the next keeps its header',
+      misSized('<svg>A</svg>', 10) + part('image/svg+xml', '<svg>B</svg>') + '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'a length 40 bytes too long, into the next part',
+      misSized('<svg>A</svg>', 40) +
+        part('image/svg+xml', '<svg>B</svg>') +
+        part('image/svg+xml', '<svg>C</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>', '<svg>C</svg>'],
+      true,
+    ],
+    [
+      'a length too short',
+      misSized('<svg>A</svg>', -3) + part('image/svg+xml', '<svg>B</svg>') + '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      '"--bX" is no delimiter of boundary b',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--bX\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'a preamble, and white space after a delimiter',
+      'preamble\r\n' + part('image/svg+xml', '<svg>A</svg>').replace('--b\r\n', '--b \t\r\n') + '--b--',
+      ['<svg>A</svg>'],
+      true,
+    ],
+    [
+      'a delimiter inside a line',
+      'x--b\r\n' + part('image/svg+xml', '<svg>A</svg>') + '--b\r\n',
+      ['<svg>A</svg>'],
+      false,
+    ],
+    [
+      'a part whose delimiter line has not come yet is not shown',
+      part('image/svg+xml', '<svg>A</svg>') + part('image/svg+xml', '<svg>B</svg>') + '--b',
+      ['<svg>A</svg>'],
+      false,
+    ],
+  ])('%s', (_what, stream, expected, closed) => {
+    expect(parse([stream])).toEqual({ frames: expected, closed });
+    for (let cut = 1; cut < stream.length; cut++)
+      expect(parse([stream.slice(0, cut), stream.slice(cut)])).toEqual({ frames: expected, closed });
+    expect(parse([...stream])).toEqual({ frames: expected, closed });
+  });
+
+  test('a large part in one-byte pieces costs each piece its own length', () => {
+    const big = Buffer.alloc(512 * 1024, 0x61);
+    const head = ascii('--b\r\nContent-Type: image/jpeg\r\nContent-Length: 524288\r\n\r\n');
+    const stream = Buffer.concat([head, big, ascii('\r\n--b--\r\n')]);
+    const parser = new MultipartParser('b');
+    const frames: LiveFrame[] = [];
+    const started = performance.now();
+    for (let i = 0; i < stream.length; i++) frames.push(...parser.push(stream.subarray(i, i + 1)));
+    // Copying everything held on each push took over half a minute here.
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(frames).toHaveLength(1);
+    expect(Buffer.from(frames[0].bytes).equals(big)).toBe(true);
   });
 
   test.each([
@@ -131,11 +213,12 @@ describe('the live picture from the development hub', () => {
     if (!check()) throw new Error(`timed out waiting for ${what}`);
   }
 
-  test('frames of the activated camera arrive and the first one reports playing; closing stops all', async () => {
+  test('frames of the activated camera arrive; closing stops all', async () => {
     expect(await CloudeService.callActivateLiveView(1)).toBe('success');
     const stream = watch(1);
     await until(() => stream.frames.length >= 3, 'three frames');
-    expect(stream.events).toEqual(['buffering', 'playing']);
+    // Whether a frame is a picture is for the view that decodes it.
+    expect(stream.events).toEqual(['buffering']);
     expect(stream.frames[0].type).toBe('image/svg+xml');
     expect(Buffer.from(stream.frames[0].bytes).toString('utf8')).toContain('Garden');
 
@@ -144,7 +227,7 @@ describe('the live picture from the development hub', () => {
     const seen = stream.frames.length;
     await new Promise((r) => setTimeout(r, 400));
     expect(stream.frames.length).toBe(seen);
-    expect(stream.events).toEqual(['buffering', 'playing']);
+    expect(stream.events).toEqual(['buffering']);
   });
 
   test.each([
@@ -158,22 +241,23 @@ describe('the live picture from the development hub', () => {
     expect(stream.frames).toEqual([]);
   });
 
-  test('cut ends the stream, freeze stalls it and frames after a stall report playing again', async () => {
+  test('cut ends the stream, freeze stalls it and frames come again after a stall', async () => {
     await CloudeService.callActivateLiveView(0);
     const cut = watch(0);
-    await until(() => cut.events.includes('playing'), 'playing');
+    await until(() => cut.frames.length > 0, 'a frame');
     hub.setSwitch({ liveStream: 'cut' });
     await until(() => cut.events.includes('ended'), 'the end');
-    expect(cut.events).toEqual(['buffering', 'playing', 'ended']);
+    expect(cut.events).toEqual(['buffering', 'ended']);
 
     hub.setSwitch({ liveStream: 'on' });
     const frozen = watch(0, 600);
-    await until(() => frozen.events.includes('playing'), 'playing');
+    await until(() => frozen.frames.length > 0, 'a frame');
     hub.setSwitch({ liveStream: 'freeze' });
     await until(() => frozen.events.includes('stalled'), 'the stall');
+    const before = frozen.frames.length;
     hub.setSwitch({ liveStream: 'on' });
-    await until(() => frozen.events.length === 4, 'playing again');
-    expect(frozen.events).toEqual(['buffering', 'playing', 'stalled', 'playing']);
+    await until(() => frozen.frames.length > before, 'frames again');
+    expect(frozen.events).toEqual(['buffering', 'stalled']);
     frozen.close();
   });
 });

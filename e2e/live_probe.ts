@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+
+// What the page's live picture costs it: the object URLs it holds (now and at most since the
+// last reset), how many it made, and its longest task, from the browser's own long-task entries.
+export type LiveProbe = { held: number; mostHeld: number; created: number; longestTaskMs: number };
+
+declare global {
+  interface Window {
+    liveProbe?: { read(): LiveProbe; reset(): void };
+  }
+}
+
+// Before the page's first script, so every object URL the app makes is counted. A script text, not
+// a function: the journeys' compiler names inner functions with a helper the page does not have.
+const PROBE_SCRIPT = `(() => {
+  const held = new Set();
+  let mostHeld = 0;
+  let created = 0;
+  let longestTaskMs = 0;
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    held.add(url);
+    created++;
+    mostHeld = Math.max(mostHeld, held.size);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    held.delete(url);
+    revoke(url);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  window.liveProbe = {
+    read: () => ({ held: held.size, mostHeld, created, longestTaskMs }),
+    reset() {
+      mostHeld = held.size;
+      created = 0;
+      longestTaskMs = 0;
+    },
+  };
+})();`;
+
+export async function installLiveProbe(page: Page): Promise<void> {
+  await page.addInitScript(PROBE_SCRIPT);
+}
+
+export async function readLiveProbe(page: Page): Promise<LiveProbe> {
+  const probe = await page.evaluate(() => window.liveProbe?.read());
+  if (!probe) throw new Error('the live probe is not installed');
+  return probe;
+}
+
+export async function resetLiveProbe(page: Page): Promise<void> {
+  await page.evaluate(() => window.liveProbe?.reset());
+}
