@@ -21,6 +21,7 @@ jest.mock('./src/platform/rtsp_player', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/system_ui', () => jest.requireActual('./src/platform/system_ui/memory'));
 jest.mock('./src/platform/webview', () => jest.requireActual('./src/platform/webview/memory'));
 jest.mock('./src/platform/launcher', () => jest.requireActual('./src/platform/launcher/memory'));
+jest.mock('./src/platform/device_auth', () => jest.requireActual('./src/platform/device_auth/memory'));
 jest.mock('./src/platform/screen_capture', () => jest.requireActual('./src/platform/screen_capture/memory'));
 // Real files in a scratch folder, fetched with Node's own fetch.
 jest.mock('./src/platform/file_download', () =>

@@ -6,18 +6,23 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
+import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
 import { ToastHost } from './custom_widgets/toast';
 import { InAppPageHost } from './platform/launcher';
 import { pushService } from './platform/push';
+import { useHiddenFromCapture } from './platform/screen_capture/hidden_while';
 import {
   prepareLocalNotifications,
   registerBackgroundMessageHandler,
   requestAndRegisterNotification,
 } from './push_notifications';
+import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
 import { colors } from './theme';
+import { AppLock } from './utils/app_lock';
 import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
+import { useObservable } from './utils/observable';
 import { SecretStorageService } from './utils/secret_storage_service';
 import { ConnectionService } from './utils/connection_service';
 
@@ -29,6 +34,10 @@ export function MyApp(): React.JSX.Element {
   useLayoutEffect(() => {
     void requestAndRegisterNotification();
   }, []);
+  const appLock = AppLock.shared;
+  const lock = useObservable(appLock.state);
+  // With the lock on, the app stays out of screenshots and of the recent-apps preview.
+  useHiddenFromCapture('app-lock', lock.enabled);
 
   return (
     // No gesture root here: the Live page, the one place with gestures, has its own, so gesture
@@ -36,10 +45,20 @@ export function MyApp(): React.JSX.Element {
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StatusBar style="dark" />
-        <TabBarScreen />
-        <InAppPageHost />
-        <DialogHost />
-        <ToastHost />
+        <LockedContext.Provider value={lock.locked}>
+          {/* Locked at start-up, nothing of the app is mounted until the first unlock. */}
+          {lock.opened ? (
+            <>
+              <HiddenWhenLocked style={styles.root}>
+                <TabBarScreen />
+              </HiddenWhenLocked>
+              <InAppPageHost />
+            </>
+          ) : null}
+          <DialogHost />
+          <ToastHost />
+        </LockedContext.Provider>
+        {lock.locked ? <LockScreen prompting={lock.prompting} onUnlock={() => void appLock.unlock()} /> : null}
       </SafeAreaProvider>
     </View>
   );
@@ -71,6 +90,11 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     // The root still opens, with the defaults.
     debugLog(`Stored settings could not be loaded: ${namedErrorText(error)}`);
+  }
+  try {
+    await AppLock.shared.start();
+  } catch (error) {
+    debugLog(`App lock could not be read: ${namedErrorText(error)}`);
   }
   ConnectionService.callDeviceSettingAPI();
 }

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { texts } from '../texts';
+import { HiddenWhenLocked } from './hidden_when_locked';
 
 type Props = {
   visible: boolean;
@@ -39,7 +40,7 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
       onRequestClose={onRequestClose}
       statusBarTranslucent
     >
-      <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
+      <HiddenWhenLocked style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
         <Pressable
           testID="bottom-sheet-outside"
           style={styles.outside}
@@ -64,7 +65,7 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
             <Fragment key={shown.opening}>{visible ? children : shown.children}</Fragment>
           </ScrollView>
         </View>
-      </View>
+      </HiddenWhenLocked>
     </Modal>
   );
 }

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
+import { HiddenWhenLocked } from './hidden_when_locked';
 import { texts } from '../texts';
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
@@ -36,7 +37,7 @@ export function DialogHost(): React.JSX.Element | null {
       onRequestClose={cancel}
       statusBarTranslucent
     >
-      <View style={styles.barrier}>
+      <HiddenWhenLocked style={styles.barrier}>
         <View style={styles.alert} accessibilityRole="alert" accessibilityViewIsModal>
           <View style={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
@@ -64,7 +65,7 @@ export function DialogHost(): React.JSX.Element | null {
             </Pressable>
           </View>
         </View>
-      </View>
+      </HiddenWhenLocked>
     </Modal>
   );
 }

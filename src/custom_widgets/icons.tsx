@@ -87,3 +87,14 @@ export function FullscreenIcon({ exit }: { exit: boolean }): React.JSX.Element {
     </IconFrame>
   );
 }
+
+// A closed padlock: the body with its keyhole, and the shackle above it.
+export function LockIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return (
+    <IconFrame width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M7 10V7a5 5 0 0 1 10 0v3" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+      <Rect x={4} y={10} width={16} height={12} rx={2} fill={color} />
+      <Circle cx={12} cy={15.5} r={1.8} fill={colors.background} />
+    </IconFrame>
+  );
+}

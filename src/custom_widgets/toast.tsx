@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';
 
@@ -25,6 +26,7 @@ export function clearToast(): void {
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {
   const notice = useObservable(shown);
+  const locked = useLocked();
 
   useEffect(() => {
     if (!notice) return;
@@ -34,7 +36,8 @@ export function ToastHost(): React.JSX.Element | null {
     return () => clearTimeout(timer);
   }, [notice]);
 
-  if (!notice) return null;
+  // A notice of what the lock screen covers would show through it.
+  if (!notice || locked) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -177,7 +177,7 @@ describe('delete flow', () => {
   test('the page changes even when the cloud service cannot be reached', async () => {
     await pairWithHub();
     renderWithHosts(<SettingsScreen onTabSelected={jest.fn()} />);
-    await hub.close();
+    await act(() => hub.close());
     fireEvent.press(button('Delete Connection'));
     await pressAndSettle('Delete');
     expect(button('Make new Connection')).toBeOnTheScreen();

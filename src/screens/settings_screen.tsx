@@ -15,6 +15,7 @@ import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/connection_state';
+import { AppLockCard } from './app_lock_card';
 import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
@@ -203,6 +204,8 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
         <View key="gap2" style={styles.gap} />,
         <React.Fragment key="app">{openOtherAppButton()}</React.Fragment>,
         <View key="gap3" style={styles.gap} />,
+        <AppLockCard key="lock" />,
+        <View key="gapLock" style={styles.gap} />,
         <LoginDialog key="login" />,
         <View key="gap4" style={styles.gap} />,
       ];

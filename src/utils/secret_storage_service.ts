@@ -17,7 +17,13 @@ export const StoreKeys = {
   secretToken: 'mobile_app_secret_token_key',
   alarmStatus: 'alarm_status',
   deviceSettings: 'device_settings',
+  appLock: 'app_lock',
+  appLockKey: 'app_lock_key',
 } as const;
+
+// The app lock's setting: whether it is on, and what the device's check needs to find again
+// (the browser's credential id; "" on the phone).
+export type AppLockSetting = { enabled: boolean; key: string };
 
 const DESTINATION = 2;
 const CLOUD_SECRET_MARK = 'Secret=';
@@ -157,6 +163,20 @@ export class SecretStorageService {
   static saveAlarmStatus(value: number): Promise<void> {
     Settings.shared.alarmStatus = value;
     return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
+  }
+
+  // Read apart from the connection: forgetting the connection leaves the lock as it is.
+  static async loadAppLock(): Promise<AppLockSetting> {
+    const store = await SecretStorageService.getStorage();
+    const enabled = (await readInt(store, StoreKeys.appLock)) === 1;
+    return { enabled, key: enabled ? ((await readText(store, StoreKeys.appLockKey)) ?? '') : '' };
+  }
+
+  static saveAppLock(setting: AppLockSetting): Promise<void> {
+    return write(StoreKeys.appLock, async (store) => {
+      await store.setText(StoreKeys.appLockKey, setting.key);
+      await store.setInt(StoreKeys.appLock, setting.enabled ? 1 : 0);
+    });
   }
 
   static saveDeviceSettings(record: DeviceSettings | null): Promise<void> {

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
+import { HiddenWhenLocked } from '../../custom_widgets/hidden_when_locked';
 import { colors } from '../../theme';
 import { useObservable } from '../../utils/observable';
 import {
@@ -26,7 +27,9 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal visible aria-label={hostName(page.url)} animationType="slide" onRequestClose={close}>
-      <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+      <HiddenWhenLocked
+        style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      >
         <View style={styles.bar}>
           <Pressable
             style={styles.close}
@@ -52,7 +55,7 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
           originWhitelist={['http://*', 'https://*']}
           setSupportMultipleWindows={false}
         />
-      </View>
+      </HiddenWhenLocked>
     </Modal>
   );
 }

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { colors } from '../../theme';
+import { listenForeground } from '../../utils/app_lock';
 import { useObservable } from '../../utils/observable';
 import { CameraList } from './camera_list';
 import { LiveCameraController } from './live_controller';
@@ -27,9 +28,10 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
 
   useEffect(() => {
     controller.init();
-    const subscription = AppState.addEventListener('change', controller.onAppStateChanged);
+    // The app lock counts as the background: the player stays paused under it.
+    const cancelForeground = listenForeground(controller.onAppStateChanged);
     return () => {
-      subscription.remove();
+      cancelForeground();
       controller.dispose();
     };
   }, [controller]);

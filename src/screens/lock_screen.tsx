@@ -1,0 +1,69 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appLockTexts } from '../app_lock_texts';
+import { LockIcon } from '../custom_widgets/icons';
+import { colors } from '../theme';
+
+type Props = {
+  // A device check is under way: the button waits for its outcome.
+  prompting: boolean;
+  onUnlock: () => void;
+};
+
+// All that a locked app shows. A window of its own, so that it also covers the sheets and
+// dialogs that stay open (and mounted) underneath; the system's back action leaves it as it is.
+export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
+  return (
+    <Modal
+      visible
+      animationType="none"
+      aria-label={appLockTexts.locked}
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.page} role="main">
+        <Text style={styles.appName} accessibilityRole="header" aria-level={1}>
+          {appLockTexts.appName}
+        </Text>
+        <LockIcon size={56} color={colors.primary} />
+        <Text style={styles.message}>{appLockTexts.locked}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.button, (pressed || prompting) && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={appLockTexts.unlock}
+          accessibilityState={{ disabled: prompting }}
+          disabled={prompting}
+          onPress={onUnlock}
+        >
+          <Text style={styles.buttonText}>{appLockTexts.unlock}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 24,
+    backgroundColor: colors.background,
+  },
+  appName: { fontSize: 28, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  message: { fontSize: 17, color: colors.text, textAlign: 'center' },
+  button: {
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 17, fontWeight: '600', color: colors.onPrimary },
+});
