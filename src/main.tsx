@@ -58,7 +58,9 @@ export function MyApp(): React.JSX.Element {
           <DialogHost />
           <ToastHost />
         </LockedContext.Provider>
-        {lock.locked ? <LockScreen prompting={lock.prompting} onUnlock={() => void appLock.unlock()} /> : null}
+        {lock.locked ? (
+          <LockScreen prompting={lock.prompting} onUnlock={() => void appLock.unlock()} />
+        ) : null}
       </SafeAreaProvider>
     </View>
   );

@@ -56,10 +56,11 @@ async function launch(lockOn: boolean): Promise<void> {
   await act(async () => settle());
 }
 
-function away(ms: number): void {
+async function away(ms: number): Promise<void> {
   act(() => appStateListeners.forEach((listener) => listener('background')));
   clock += ms;
-  act(() => appStateListeners.forEach((listener) => listener('active')));
+  // The return also asks the device whether it can still check.
+  await act(async () => appStateListeners.forEach((listener) => listener('active')));
 }
 
 async function pressUnlock(result: DeviceAuthResult): Promise<void> {
@@ -76,7 +77,7 @@ test('with the lock off the app opens as before and stays capturable', async () 
   expect(screen.queryByText(LOCKED)).toBeNull();
   expect(tabs()).toHaveLength(3);
   expect(screenCapture.hiddenFor.has('app-lock')).toBe(false);
-  away(120_000);
+  await away(120_000);
   expect(screen.queryByText(LOCKED)).toBeNull();
   expect(deviceAuth.reasons).toEqual([]);
 });
@@ -117,7 +118,7 @@ test.each([
 ])('$ms ms in the background: locked again $locks', async ({ ms, locks }) => {
   await launch(true);
   await pressUnlock({ kind: 'success' });
-  away(ms);
+  await away(ms);
   await act(async () => settle());
   expect(screen.queryByText(LOCKED) !== null).toBe(locks);
   // Under a lock the page stays mounted, hidden from screen readers and from touch.
@@ -136,8 +137,11 @@ test('a prompt that does not pass leaves the time away counted', async () => {
   await pressUnlock({ kind: 'success' });
   await act(async () => AppLock.shared.setEnabled(true));
   deviceAuth.holdPrompts = true;
-  const turningOff = AppLock.shared.setEnabled(false);
-  away(60_000);
+  let turningOff: Promise<void> = Promise.resolve();
+  act(() => {
+    turningOff = AppLock.shared.setEnabled(false);
+  });
+  await away(60_000);
   await act(async () => deviceAuth.answer({ kind: 'cancelled' }));
   await act(async () => turningOff);
   expect(screen.getByText(LOCKED)).toBeOnTheScreen();
@@ -148,7 +152,7 @@ test('the time spent on a prompt that passes does not count (the PIN screen is a
   await launch(true);
   deviceAuth.holdPrompts = true;
   fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-  away(60_000);
+  await away(60_000);
   await act(async () => deviceAuth.answer({ kind: 'success' }));
   await act(async () => settle());
   expect(screen.queryByText(LOCKED)).toBeNull();
@@ -171,8 +175,8 @@ test('the screen lock removed while the app was away: unlocked, turned off, said
   await launch(true);
   await pressUnlock({ kind: 'success' });
   deviceAuth.supportAnswer = 'no-screen-lock';
-  clearToast();
-  away(60_000);
+  act(() => clearToast());
+  await away(60_000);
   await act(async () => settle());
   expect(screen.queryByText(LOCKED)).toBeNull();
   expect(tabs()).toHaveLength(3);
@@ -180,8 +184,8 @@ test('the screen lock removed while the app was away: unlocked, turned off, said
     screen.getByText('The app lock was turned off because this device has no screen lock.'),
   ).toBeOnTheScreen();
   expect(AppLock.shared.state.value.enabled).toBe(false);
-  clearToast();
-  away(60_000);
+  act(() => clearToast());
+  await away(60_000);
   await act(async () => settle());
   expect(
     screen.queryByText('The app lock was turned off because this device has no screen lock.'),

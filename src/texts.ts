@@ -124,6 +124,19 @@ export const texts = {
   inAppPage: {
     close: 'Close',
   },
+  appLock: {
+    appName: 'Video Hub',
+    locked: 'Video hub is locked',
+    unlock: 'Unlock',
+    // The phone's prompt shows these as its title.
+    unlockReason: 'Unlock Video hub',
+    turnOnReason: 'Turn on the app lock',
+    turnOffReason: 'Turn off the app lock',
+    switchLabel: 'Lock the app with the screen lock',
+    noScreenLock: 'Set a screen lock on this device to use the app lock.',
+    noBrowserLock: 'This browser has no screen lock to use.',
+    turnedOff: 'The app lock was turned off because this device has no screen lock.',
+  },
   notifications: {
     // Shown in the system's notification settings.
     highImportanceChannel: 'High Importance Notifications',

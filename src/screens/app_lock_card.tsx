@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appLockTexts } from '../app_lock_texts';
+import { texts } from '../texts';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import type { DeviceAuthSupport } from '../platform/device_auth/types';
 import { colors } from '../theme';
@@ -9,8 +9,8 @@ import { AppLock } from '../utils/app_lock';
 import { useObservable } from '../utils/observable';
 
 const UNAVAILABLE_NOTE: Record<Exclude<DeviceAuthSupport, 'available'>, string> = {
-  'no-screen-lock': appLockTexts.noScreenLock,
-  'no-browser-lock': appLockTexts.noBrowserLock,
+  'no-screen-lock': texts.appLock.noScreenLock,
+  'no-browser-lock': texts.appLock.noBrowserLock,
 };
 
 // The Settings card of the app lock: one switch, which moves only once the device's check passed.
@@ -43,7 +43,7 @@ export function AppLockCard(): React.JSX.Element {
         <Pressable
           style={({ pressed }) => [styles.row, pressed && !disabled && styles.pressed]}
           accessibilityRole="switch"
-          accessibilityLabel={appLockTexts.switchLabel}
+          accessibilityLabel={texts.appLock.switchLabel}
           accessibilityState={{ checked: on, disabled }}
           // The browser build drops accessibilityState.
           aria-checked={on}
@@ -53,7 +53,7 @@ export function AppLockCard(): React.JSX.Element {
           onPress={() => void appLock.setEnabled(!enabled).then(refreshSupport)}
         >
           <Text style={[styles.label, !usable && support !== null && styles.unavailable]}>
-            {appLockTexts.switchLabel}
+            {texts.appLock.switchLabel}
           </Text>
           <SwitchMark on={on} disabled={disabled} />
         </Pressable>

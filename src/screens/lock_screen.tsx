@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appLockTexts } from '../app_lock_texts';
+import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
 import { colors } from '../theme';
 
@@ -18,26 +18,26 @@ export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
     <Modal
       visible
       animationType="none"
-      aria-label={appLockTexts.locked}
+      aria-label={texts.appLock.locked}
       onRequestClose={() => undefined}
       statusBarTranslucent
       navigationBarTranslucent
     >
       <View style={styles.page} role="main">
         <Text style={styles.appName} accessibilityRole="header" aria-level={1}>
-          {appLockTexts.appName}
+          {texts.appLock.appName}
         </Text>
         <LockIcon size={56} color={colors.primary} />
-        <Text style={styles.message}>{appLockTexts.locked}</Text>
+        <Text style={styles.message}>{texts.appLock.locked}</Text>
         <Pressable
           style={({ pressed }) => [styles.button, (pressed || prompting) && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={appLockTexts.unlock}
+          accessibilityLabel={texts.appLock.unlock}
           accessibilityState={{ disabled: prompting }}
           disabled={prompting}
           onPress={onUnlock}
         >
-          <Text style={styles.buttonText}>{appLockTexts.unlock}</Text>
+          <Text style={styles.buttonText}>{texts.appLock.unlock}</Text>
         </Pressable>
       </View>
     </Modal>

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appLockTexts } from '../app_lock_texts';
+import { texts } from '../texts';
 import { showToast } from '../custom_widgets/toast';
 import { deviceAuth } from '../platform/device_auth';
 import type { DeviceAuthResult, DeviceAuthSupport } from '../platform/device_auth/types';
@@ -85,7 +85,7 @@ export class AppLock {
 
   async unlock(): Promise<void> {
     if (!this.state.value.locked) return;
-    const result = await this.prompt(() => deviceAuth.authenticate(appLockTexts.unlockReason, this.key));
+    const result = await this.prompt(() => deviceAuth.authenticate(texts.appLock.unlockReason, this.key));
     if (result?.kind === 'success') this.update({ locked: false, opened: true });
     else if (result) this.refused('unlock', result);
   }
@@ -94,11 +94,11 @@ export class AppLock {
   async setEnabled(enabled: boolean): Promise<void> {
     if (enabled === this.state.value.enabled) return;
     if (enabled) {
-      const result = await this.prompt(() => deviceAuth.enrol(appLockTexts.turnOnReason));
+      const result = await this.prompt(() => deviceAuth.enrol(texts.appLock.turnOnReason));
       if (result?.kind !== 'success') return result ? this.refused('turning on', result) : undefined;
       this.key = result.key;
     } else {
-      const result = await this.prompt(() => deviceAuth.authenticate(appLockTexts.turnOffReason, this.key));
+      const result = await this.prompt(() => deviceAuth.authenticate(texts.appLock.turnOffReason, this.key));
       if (result?.kind !== 'success') return result ? this.refused('turning off', result) : undefined;
       this.key = '';
     }
@@ -144,7 +144,7 @@ export class AppLock {
   private async turnOffUnusable(): Promise<void> {
     this.key = '';
     this.update({ enabled: false, locked: false, opened: true });
-    showToast(appLockTexts.turnedOff);
+    showToast(texts.appLock.turnedOff);
     await SecretStorageService.saveAppLock({ enabled: false, key: '' });
   }
 

@@ -1,3 +1,4 @@
+import { texts } from '../../texts';
 import { namedErrorText } from '../../utils/error_text';
 import type { DeviceAuth, DeviceAuthRefusal, DeviceAuthSupport } from './types';
 
@@ -10,7 +11,7 @@ const PROMPT_TIMEOUT_MS = 60_000;
 // The authenticator data's flags byte follows the 32-byte hash of the relying party's id.
 const FLAGS_OFFSET = 32;
 const USER_VERIFIED = 0x04;
-const APP_NAME = 'Video Hub';
+const APP_NAME = texts.appLock.appName;
 
 // WebAuthn takes a domain name as its relying party, never an IP address, so a page opened at
 // 127.0.0.1 cannot use it while the same page at localhost can.

@@ -15,8 +15,7 @@ export type DeviceAuthFailure =
 
 // A prompt that did not let the person through.
 export type DeviceAuthRefusal =
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: DeviceAuthFailure; detail: string };
+  { kind: 'cancelled' } | { kind: 'failed'; reason: DeviceAuthFailure; detail: string };
 
 export type DeviceAuthResult = { kind: 'success' } | DeviceAuthRefusal;
 
