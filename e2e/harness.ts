@@ -79,10 +79,11 @@ export async function expectTabs(page: Page, names: string[], selected: string):
 // The pairing screen's title; it leaves once the shell has the new connection.
 export const PAIRING_TITLE = 'Enter connection pin';
 
-// Opens the app from the hub and pairs it by typing the hub's demo PIN; resolves once the shell
-// has swapped the pairing screen for the Camera tab's page.
-export async function pairPhone(page: Page, hub: Hub): Promise<void> {
-  await page.goto(hub.url);
+// Opens the app from the hub (at `url`, another name of the hub's address) and pairs it by typing
+// the hub's demo PIN; resolves once the shell has swapped the pairing screen for the Camera tab's
+// page.
+export async function pairPhone(page: Page, hub: Hub, url = hub.url): Promise<void> {
+  await page.goto(url);
   await page.getByText(PAIRING_TITLE).waitFor();
   await page.getByLabel('Connection pin').fill(hub.demoPin);
   await page.getByRole('button', { name: 'Pair' }).click();
@@ -93,4 +94,9 @@ export async function pairPhone(page: Page, hub: Hub): Promise<void> {
 // login prompt would hold up every tap on the app.
 export function hubLogin(hub: Hub): { httpCredentials: { username: string; password: string } } {
   return { httpCredentials: { username: hub.login, password: hub.password } };
+}
+
+// The hub's address by the name `localhost`: WebAuthn takes a host name, never an IP address.
+export function localhostUrl(hub: Hub): string {
+  return `http://localhost:${hub.port}/`;
 }
