@@ -14,8 +14,8 @@ import type { DeviceAuthResult } from './platform/device_auth/types';
 import { screenCapture } from './platform/screen_capture/memory';
 import { fakeWebViews } from './platform/webview/memory';
 import { AppLock } from './utils/app_lock';
-import { CloudeService } from './utils/cloud_api';
-import { Settings } from './utils/settings';
+import { ConnectionService } from './utils/connection_service';
+import { Settings } from './utils/connection_state';
 
 const LOCKED = 'Video hub is locked';
 let hub: Hub;
@@ -45,7 +45,7 @@ afterEach(async () => {
 
 // A phone paired with the hub, the lock as given, opened afresh as after a restart.
 async function launch(lockOn: boolean): Promise<void> {
-  expect(await CloudeService.sendPin(hub.demoPin)).toBeNull();
+  expect(await ConnectionService.sendPin(hub.demoPin)).toBeNull();
   if (lockOn) {
     memoryStore.entries.set('app_lock', '1');
     memoryStore.entries.set('app_lock_key', 'key-1');

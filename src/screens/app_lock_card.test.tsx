@@ -9,7 +9,8 @@ import { deviceAuth } from '../platform/device_auth/memory';
 import type { DeviceAuthResult } from '../platform/device_auth/types';
 import { AppLock } from '../utils/app_lock';
 import { SecretStorageService } from '../utils/secret_storage_service';
-import { Settings } from '../utils/settings';
+import { ConnectionService } from '../utils/connection_service';
+import { Settings } from '../utils/connection_state';
 import { SettingsScreen } from './settings_screen';
 
 const LABEL = 'Lock the app with the screen lock';
@@ -104,7 +105,7 @@ test('the switch waits while a check is open: a second tap asks nothing', async 
 test('deleting the connection leaves the lock as it is', async () => {
   await renderSettings();
   await toggle({ kind: 'success' });
-  await act(async () => Settings.shared.clean());
+  await act(async () => ConnectionService.clean());
   await act(async () => settle());
   expect(memoryStore.entries.get('app_lock')).toBe('1');
   expect(await SecretStorageService.loadAppLock()).toEqual({ enabled: true, key: 'key-1' });
@@ -123,7 +124,7 @@ test.each([
   expect(deviceAuth.reasons).toEqual([]);
 });
 
-test('a lock that is on when the card finds no screen lock is turned off and says so', async () => {
+test('a lock that is on when the card finds no screen lock is turned off (the root says so)', async () => {
   memoryStore.entries.set('app_lock', '1');
   await AppLock.shared.start();
   await act(async () => AppLock.shared.unlock());
@@ -131,7 +132,5 @@ test('a lock that is on when the card finds no screen lock is turned off and say
   await renderSettings();
   expect(isOn()).toBe(false);
   expect(memoryStore.entries.get('app_lock')).toBe('0');
-  expect(
-    screen.getByText('The app lock was turned off because this device has no screen lock.'),
-  ).toBeOnTheScreen();
+  expect(AppLock.shared.state.value.turnedOffUnusable).toBe(1);
 });

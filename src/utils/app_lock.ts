@@ -1,7 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { texts } from '../texts';
-import { showToast } from '../custom_widgets/toast';
 import { deviceAuth } from '../platform/device_auth';
 import type { DeviceAuthResult, DeviceAuthSupport } from '../platform/device_auth/types';
 import { debugLog } from './debug_log';
@@ -20,9 +19,17 @@ export type AppLockState = {
   opened: boolean;
   // A device check is under way.
   prompting: boolean;
+  // How often the lock was turned off because the device had no screen lock: each time is said once.
+  turnedOffUnusable: number;
 };
 
-const OPEN: AppLockState = { enabled: false, locked: false, opened: true, prompting: false };
+const OPEN: AppLockState = {
+  enabled: false,
+  locked: false,
+  opened: true,
+  prompting: false,
+  turnedOffUnusable: 0,
+};
 
 // The app lock's one owner: the setting, whether the app is locked now, and the rules that lock it.
 export class AppLock {
@@ -143,8 +150,8 @@ export class AppLock {
   // Removing the screen lock needs the device's own credential, so this opens nothing to a stranger.
   private async turnOffUnusable(): Promise<void> {
     this.key = '';
-    this.update({ enabled: false, locked: false, opened: true });
-    showToast(texts.appLock.turnedOff);
+    const { turnedOffUnusable } = this.state.value;
+    this.update({ enabled: false, locked: false, opened: true, turnedOffUnusable: turnedOffUnusable + 1 });
     await SecretStorageService.saveAppLock({ enabled: false, key: '' });
   }
 
