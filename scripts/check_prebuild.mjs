@@ -2,7 +2,7 @@
 // project against what the config plugins must have put there and what the autolinked libraries
 // ask of it, since Gradle (and its manifest merge) cannot run here.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -84,6 +84,26 @@ try {
   );
 
   check('no permission or entry point the app does not use', unusedEntryProblems(manifest));
+  check(
+    'the app lock: USE_BIOMETRIC (and USE_FINGERPRINT below API 28) from its library, kept',
+    rules.libraryPermissionProblems(manifest, libraryManifests, [
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]),
+  );
+  check(
+    'the app lock: MainActivity is a FragmentActivity',
+    rules.fragmentActivityProblems(
+      readFileSync(mainActivityFile(), 'utf8'),
+      readFileSync(
+        path.join(
+          root,
+          'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java',
+        ),
+        'utf8',
+      ),
+    ),
+  );
   // React Native's own sources too: the template's overlay permission is there for its debug tools.
   const searched = [
     ...libraries,
@@ -133,6 +153,21 @@ function prebuild(settings) {
     env: { ...buildEnv(), ...settings, CI: '1' },
   });
   return readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+}
+
+function mainActivityFile() {
+  const java = path.join(copy, 'android/app/src/main/java');
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name === 'MainActivity.kt' || entry.name === 'MainActivity.java') found.push(file);
+    }
+  };
+  walk(java);
+  if (found.length !== 1) throw new Error(`expected one MainActivity, found ${found.length}`);
+  return found[0];
 }
 
 function buildEnv() {

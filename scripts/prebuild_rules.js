@@ -263,7 +263,38 @@ function permissionCallProblems(removed, sources, readme) {
   return problems;
 }
 
+// Permissions that a library's own manifest brings in (the manifest merge adds them at Gradle
+// time): each must be declared by one of `libraryManifests` ({ library, manifest }) and not be
+// removed by the app's manifest.
+function libraryPermissionProblems(appManifest, libraryManifests, permissions) {
+  const removed = removedPermissions(appManifest);
+  const problems = [];
+  for (const permission of permissions) {
+    const declared = libraryManifests.some(({ manifest }) =>
+      [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].some(
+        ([tag]) => tag.includes(`android:name="${permission}"`) && !/tools:node="remove"/.test(tag),
+      ),
+    );
+    if (!declared) problems.push(`no linked library's manifest declares ${permission}`);
+    if (removed.includes(permission)) problems.push(`${permission} is removed by the app's manifest`);
+  }
+  return problems;
+}
+
+// The device prompt (androidx.biometric) needs the activity to be a FragmentActivity: the app's
+// MainActivity must extend React Native's ReactActivity, and that one AppCompatActivity.
+function fragmentActivityProblems(mainActivity, reactActivity) {
+  const problems = [];
+  if (!/class\s+MainActivity\s*:\s*ReactActivity\s*\(\s*\)/.test(mainActivity))
+    problems.push('MainActivity does not extend ReactActivity');
+  if (!/class\s+ReactActivity\s+extends\s+(?:AppCompatActivity|FragmentActivity)\b/.test(reactActivity))
+    problems.push("React Native's ReactActivity no longer extends AppCompatActivity");
+  return problems;
+}
+
 module.exports = {
+  fragmentActivityProblems,
+  libraryPermissionProblems,
   PERMISSION_CALLS,
   appMinSdk,
   conflictingMetaData,

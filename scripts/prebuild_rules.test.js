@@ -1,5 +1,11 @@
 const { describe, expect, test } = require('@jest/globals');
-const { appMinSdk, conflictingMetaData, declaredMinSdk } = require('./prebuild_rules');
+const {
+  appMinSdk,
+  conflictingMetaData,
+  declaredMinSdk,
+  fragmentActivityProblems,
+  libraryPermissionProblems,
+} = require('./prebuild_rules');
 
 const noPackage = () => null;
 
@@ -149,5 +155,52 @@ describe('the calls that a removed permission allows', () => {
     expect(permissionCallProblems(['android.permission.READ_CONTACTS'], [], readme)).toEqual([
       expect.stringMatching(/READ_CONTACTS is removed, but no calls that need it are listed/),
     ]);
+  });
+});
+
+describe("a permission that a library's manifest brings in", () => {
+  const BIOMETRIC = 'android.permission.USE_BIOMETRIC';
+  const library = (tag) => ({ library: 'lib', manifest: `<manifest>${tag}</manifest>` });
+  const declared = library(`<uses-permission android:name="${BIOMETRIC}" />`);
+  const app = (tags) => `<manifest xmlns:tools="http://schemas.android.com/tools">${tags}</manifest>`;
+
+  test.each([
+    ['declared by a library and kept', app(''), [declared], []],
+    [
+      'declared by no library',
+      app(''),
+      [library('')],
+      [`no linked library's manifest declares ${BIOMETRIC}`],
+    ],
+    [
+      "removed by the app's manifest",
+      app(`<uses-permission android:name="${BIOMETRIC}" tools:node="remove" />`),
+      [declared],
+      [`${BIOMETRIC} is removed by the app's manifest`],
+    ],
+  ])('%s', (_what, appManifest, libraries, problems) => {
+    expect(libraryPermissionProblems(appManifest, libraries, [BIOMETRIC])).toEqual(problems);
+  });
+});
+
+describe('the activity that the device prompt needs', () => {
+  const react =
+    'public abstract class ReactActivity extends AppCompatActivity\n    implements DefaultHardwareBackBtnHandler {';
+  test.each([
+    ['the template', 'class MainActivity : ReactActivity() {', react, []],
+    [
+      'another base',
+      'class MainActivity : Activity() {',
+      react,
+      ['MainActivity does not extend ReactActivity'],
+    ],
+    [
+      'a ReactActivity of another kind',
+      'class MainActivity : ReactActivity() {',
+      'public abstract class ReactActivity extends Activity {',
+      ["React Native's ReactActivity no longer extends AppCompatActivity"],
+    ],
+  ])('%s', (_what, main, reactActivity, problems) => {
+    expect(fragmentActivityProblems(main, reactActivity)).toEqual(problems);
   });
 });
