@@ -27,7 +27,7 @@ test('a player hears the lock as the background: it stays paused until the unloc
   await AppLock.shared.start();
   await AppLock.shared.unlock();
   const heard: string[] = [];
-  const cancel = listenForeground((status) => heard.push(status));
+  const subscription = listenForeground((status) => heard.push(status));
 
   appState('background');
   clock += 31_000;
@@ -44,7 +44,7 @@ test('a player hears the lock as the background: it stays paused until the unloc
   clock += 5_000;
   appState('active');
   expect(heard).toEqual(['background', 'active', 'background', 'active']);
-  cancel();
+  subscription.cancel();
   appState('background');
   expect(heard).toHaveLength(4);
 });

@@ -4,7 +4,7 @@ import { texts } from '../texts';
 import { deviceAuth } from '../platform/device_auth';
 import type { DeviceAuthResult, DeviceAuthSupport } from '../platform/device_auth/types';
 import { debugLog } from './debug_log';
-import { Observable, type Cancel } from './observable';
+import { Observable, type Subscription } from './observable';
 import { SecretStorageService } from './secret_storage_service';
 
 // Longer than this in the background, and the app is locked on its return.
@@ -162,7 +162,7 @@ export class AppLock {
 
 // 'background' while the app is in the background or locked, 'active' otherwise: what a player
 // follows, so that a lock keeps it paused.
-export function listenForeground(onChange: (status: 'active' | 'background') => void): Cancel {
+export function listenForeground(onChange: (status: 'active' | 'background') => void): Subscription {
   const lock = AppLock.shared;
   let app: 'active' | 'background' = 'active';
   const effective = () => (app === 'active' && !lock.state.value.locked ? 'active' : 'background');
@@ -178,9 +178,11 @@ export function listenForeground(onChange: (status: 'active' | 'background') => 
     app = status;
     update();
   });
-  const cancelLock = lock.state.listen(update);
-  return () => {
-    subscription.remove();
-    cancelLock();
+  const lockSubscription = lock.state.listen(update);
+  return {
+    cancel() {
+      subscription.remove();
+      lockSubscription.cancel();
+    },
   };
 }

@@ -29,9 +29,9 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
   useEffect(() => {
     controller.init();
     // The app lock counts as the background: the player stays paused under it.
-    const cancelForeground = listenForeground(controller.onAppStateChanged);
+    const foreground = listenForeground(controller.onAppStateChanged);
     return () => {
-      cancelForeground();
+      foreground.cancel();
       controller.dispose();
     };
   }, [controller]);
