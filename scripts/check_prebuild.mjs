@@ -38,7 +38,8 @@ try {
       cpSync(path.join(root, name), path.join(copy, name), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  const manifest = prebuild({});
+  // The emulator's build against the development hub, which has no cloud URL of its own.
+  const manifest = prebuild({ ALLOW_HTTP_CLOUD: '1' });
   const failures = [];
   const passed = [];
   const check = (what, problems) => {
@@ -128,7 +129,7 @@ try {
     `an https cloud URL refuses cleartext to ${cloudHost} only`,
     cleartextProblems(prebuild({ EXPO_PUBLIC_CLOUD_BASE_URL: `https://${cloudHost}/` }), cloudHost),
   );
-  check('a plain-HTTP cloud URL stops the configuration unless allowed', httpCloudProblems());
+  check('no cloud URL, or a plain-HTTP one, stops the prebuild unless allowed', httpCloudProblems());
 
   const missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([what]) => what);
   check(
@@ -146,10 +147,10 @@ try {
 }
 
 // The generated manifest, with the build settings of the environment replaced by `settings`.
-function prebuild(settings) {
+function prebuild(settings, errors = 'inherit') {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: copy,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', errors],
     env: { ...buildEnv(), ...settings, CI: '1' },
   });
   return readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -216,25 +217,25 @@ function cleartextProblems(manifest, host) {
 }
 
 function httpCloudProblems() {
-  const read = (settings) => {
+  const attempt = (settings) => {
     try {
-      execFileSync('npx', ['expo', 'config', '--type', 'public'], {
-        cwd: copy,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: { ...buildEnv(), ...settings },
-      });
+      prebuild(settings, 'pipe');
       return { ok: true, text: '' };
     } catch (error) {
       return { ok: false, text: String(error.stderr) };
     }
   };
   const problems = [];
-  const refused = read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://cloud.example.invalid/' });
-  if (refused.ok || !/must be https\. Set ALLOW_HTTP_CLOUD=1/.test(refused.text))
-    problems.push('http://cloud.example.invalid/ was not refused with its reason');
-  if (!read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://cloud.example.invalid/', ALLOW_HTTP_CLOUD: '1' }).ok)
-    problems.push('ALLOW_HTTP_CLOUD=1 did not allow it');
-  if (!read({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://127.0.0.1:8090/' }).ok)
+  for (const [url, reason] of [
+    ['', /EXPO_PUBLIC_CLOUD_BASE_URL is not set.*ALLOW_HTTP_CLOUD=1/],
+    ['http://10.0.2.2:8090/', /plain HTTP \(http:\/\/10\.0\.2\.2:8090\).*ALLOW_HTTP_CLOUD=1/],
+    ['http://cloud.example.invalid/', /must be https\. Set ALLOW_HTTP_CLOUD=1/],
+  ]) {
+    const refused = attempt(url === '' ? {} : { EXPO_PUBLIC_CLOUD_BASE_URL: url });
+    if (refused.ok || !reason.test(refused.text))
+      problems.push(`${url || 'no cloud URL'} was not refused with its reason`);
+  }
+  if (!attempt({ EXPO_PUBLIC_CLOUD_BASE_URL: 'http://127.0.0.1:8090/' }).ok)
     problems.push('the development hub on loopback was refused');
   return problems;
 }
