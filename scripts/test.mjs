@@ -4,8 +4,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureChromium } from './ensure_browser.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
+ensureChromium();
 ensureInstall();
 
 const env = { ...process.env, EXPO_OFFLINE: '1' };
