@@ -2,6 +2,7 @@ import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useBackCloses } from '../platform/back_navigation';
 import { colors } from '../theme';
 import { texts } from '../texts';
 import { HiddenWhenLocked } from './hidden_when_locked';
@@ -23,6 +24,7 @@ type Shown = { visible: boolean; children: ReactNode; opening: number };
 export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutside, children }: Props) {
   // Without a provider (tests, a bare root) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
+  useBackCloses(visible, onRequestClose);
   // Callers drop their content as they close the sheet; it keeps the content it showed last while
   // it slides out, so it does not leave empty. Each opening starts the content afresh.
   const [shown, setShown] = useState<Shown>({ visible, children, opening: 0 });

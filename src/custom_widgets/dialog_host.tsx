@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackCloses } from '../platform/back_navigation';
 import { colors } from '../theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
@@ -13,6 +14,10 @@ export function DialogHost(): React.JSX.Element | null {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
   const afterClose = useRef<(() => void)[]>([]);
+  // Back is "Cancel".
+  useBackCloses(top !== null, () => {
+    if (top) closeDialog(top.id);
+  });
 
   useEffect(() => {
     const actions = afterClose.current.splice(0);

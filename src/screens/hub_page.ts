@@ -7,7 +7,10 @@ import { Settings } from '../utils/connection_state';
 import { debugLog } from '../utils/debug_log';
 import { Emitter, Observable, useObservable } from '../utils/observable';
 
-export const PLAY_VIDEO_SCRIPT = 'document.querySelector("video").play().catch(console.error);';
+// Not every page of the hub has a video (its help page has none), and a video that cannot play
+// (no source it can decode) refuses play(): neither is an error of the page.
+export const PLAY_VIDEO_SCRIPT =
+  '(function () { var video = document.querySelector("video"); if (video) video.play().catch(function () {}); })();';
 
 export function webClientUrl(model: ClientConnectModel): string {
   return `http://${model.host ?? ''}:${model.port ?? ''}/${model.secret ?? ''}.html`;

@@ -1,7 +1,7 @@
 import { Emitter, type Subscription } from '../../utils/observable';
 import { applyInBackground } from './apply_in_background';
 import { orientationLockFor } from './orientation_lock';
-import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+import { FULLSCREEN_AREA_ID, type DeviceOrientation, type SystemBarsMode, type SystemUi } from './types';
 
 // A browser has no system bars of its own to hide: full screen stands in for lean-back, leaving it
 // for edge-to-edge. Immersive mode is asked for without a tap, which browsers refuse, so it stays a
@@ -31,10 +31,11 @@ function onLeanBackEnded(listener: () => void): Subscription {
 async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
   if (typeof document === 'undefined') return;
   askedMode = mode;
-  const root = document.documentElement;
+  // The video area alone, so that it fills the screen instead of the page around it.
+  const target = document.getElementById(FULLSCREEN_AREA_ID) ?? document.documentElement;
   if (mode === 'leanBack') {
-    if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
-      await root.requestFullscreen();
+    if (!document.fullscreenElement && typeof target.requestFullscreen === 'function') {
+      await target.requestFullscreen();
     }
   } else if (mode === 'edgeToEdge') {
     if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {

@@ -5,6 +5,10 @@ import type { Subscription } from '../../utils/observable';
 // edgeToEdge: shown, with the content drawn behind them.
 export type SystemBarsMode = 'immersive' | 'leanBack' | 'edgeToEdge';
 
+// In the browser, full screen is asked for on the element with this id (the Live tab's video
+// area), else on the whole page.
+export const FULLSCREEN_AREA_ID = 'fullscreen-area';
+
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export const LANDSCAPE_ORIENTATIONS: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];

@@ -93,7 +93,6 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
           title={texts.camera.hubWebClient}
           onLoad={onLoad}
           allow="autoplay; fullscreen"
-          allowFullScreen
           sandbox={HUB_SANDBOX}
           style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
         />

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { isWeb } from '../../platform/detection';
 import { colors } from '../../theme';
 import { listenForeground } from '../../utils/app_lock';
 import { useObservable } from '../../utils/observable';
@@ -15,7 +16,7 @@ type Props = {
   onTabBarVisibilityChanged: (visible: boolean) => void;
 };
 
-// The Live tab: the video area above the camera list, the list only in portrait.
+// The Live tab: the video area above the camera list, the list only in portrait on the phone.
 export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JSX.Element {
   const [controller] = useState(() => new LiveCameraController(onTabBarVisibilityChanged));
   const state = useObservable(controller.state);
@@ -45,26 +46,34 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
   const size = layout ?? window;
   const isLandscape = size.width > size.height;
 
+  // A browser window is often wider than high and cannot be turned: there the list stays, beside
+  // the video, so that a camera can still be chosen. Full screen shows the video alone.
+  const listBeside = isWeb && isLandscape && !state.isFullscreen;
+  const videoArea = (
+    <VideoArea
+      state={state}
+      isLandscape={isLandscape && !listBeside}
+      zoomController={controller.zoomController}
+      onToggleFullscreen={controller.toggleFullscreenFromGesture}
+      onPlayerInitialized={controller.onPlayerInitialized}
+      onPlayerEvent={controller.onPlayerEvent}
+    />
+  );
+  const cameraList = (
+    <CameraList state={state} onRowTapped={controller.onRowTapped} onRetry={controller.retryClientInfo} />
+  );
+
   return (
     <GestureHandlerRootView style={styles.page}>
-      <View style={styles.page} onLayout={onLayout}>
+      <View style={listBeside ? [styles.page, styles.row] : styles.page} onLayout={onLayout}>
+        {/* One place for the video in every layout, so that a change of layout (full screen)
+            keeps its player. */}
         {state.cameras.length > 0 && (
-          <VideoArea
-            state={state}
-            isLandscape={isLandscape}
-            zoomController={controller.zoomController}
-            onToggleFullscreen={controller.toggleFullscreenFromGesture}
-            onPlayerInitialized={controller.onPlayerInitialized}
-            onPlayerEvent={controller.onPlayerEvent}
-          />
+          <View style={listBeside ? styles.videoColumn : isLandscape ? styles.fill : styles.stretch}>
+            {videoArea}
+          </View>
         )}
-        {!isLandscape && (
-          <CameraList
-            state={state}
-            onRowTapped={controller.onRowTapped}
-            onRetry={controller.retryClientInfo}
-          />
-        )}
+        {listBeside ? <View style={styles.listColumn}>{cameraList}</View> : !isLandscape && cameraList}
       </View>
     </GestureHandlerRootView>
   );
@@ -72,4 +81,14 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  stretch: { alignSelf: 'stretch' },
+  videoColumn: {
+    flex: 3,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.videoBackdrop,
+  },
+  listColumn: { flex: 2 },
 });

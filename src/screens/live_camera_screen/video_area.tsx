@@ -6,6 +6,7 @@ import { FullscreenIcon } from '../../custom_widgets/icons';
 import { PinchZoomView } from '../../custom_widgets/pinch_zoom_view';
 import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import { RtspPlayerView } from '../../platform/rtsp_player';
+import { FULLSCREEN_AREA_ID } from '../../platform/system_ui/types';
 import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { colors } from '../../theme';
 import type { ZoomController } from '../../custom_widgets/zoom_transform';
@@ -106,6 +107,7 @@ export function VideoArea({
     <GestureDetector gesture={doubleTap}>
       <View
         style={[styles.videoArea, isLandscape ? styles.fill : styles.portraitArea]}
+        nativeID={FULLSCREEN_AREA_ID}
         collapsable={false}
         role="region"
         accessibilityLabel={texts.live.liveVideoArea}
