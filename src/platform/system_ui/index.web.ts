@@ -28,6 +28,17 @@ function onLeanBackEnded(listener: () => void): Subscription {
   };
 }
 
+// The tap that leaves full screen still sends its click once the page is back in place, where
+// it would land on what now lies under the finger: the tab bar, where the video area's corner was.
+function swallowNextClick(): void {
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  document.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => document.removeEventListener('click', swallow, { capture: true }), 500);
+}
+
 async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
   if (typeof document === 'undefined') return;
   askedMode = mode;
@@ -39,6 +50,7 @@ async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
     }
   } else if (mode === 'edgeToEdge') {
     if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
+      swallowNextClick();
       await document.exitFullscreen();
     }
   }
