@@ -378,7 +378,7 @@ function maskScript(): string {
       }
       return cache[name];
     };
-    window.maskModule = require('./debug_log');
+    window.maskModule = { ...require('./debug_log'), ...require('./text_codec') };
   })();`;
 }
 

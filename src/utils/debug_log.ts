@@ -299,13 +299,6 @@ function maskShortPageNames(line: string): string {
   return shortPageNamePattern === null ? line : line.replace(shortPageNamePattern, `/${LOG_MASK}`);
 }
 
-// The value of an "Authorization: Basic" header for a login and its password.
-export function basicCredential(login: string, password: string): string {
-  let binary = '';
-  for (const byte of encodeUtf8(`${login}:${password}`)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 export function forgetRegisteredSecrets(): void {
   known.clear();
   held.clear();

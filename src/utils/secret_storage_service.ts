@@ -4,8 +4,9 @@ import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
 import { Settings } from './connection_state';
-import { basicCredential, debugLog, holdSecrets } from './debug_log';
+import { debugLog, holdSecrets } from './debug_log';
 import { namedErrorText } from './error_text';
+import { basicCredential } from './text_codec';
 
 export const StoreKeys = {
   directUrl: 'directUrl',

@@ -217,3 +217,10 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
     .map(([key, value]) => (value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
     .join('&');
 }
+
+// The value of an "Authorization: Basic" header for a login and its password.
+export function basicCredential(login: string, password: string): string {
+  let binary = '';
+  for (const byte of encodeUtf8(`${login}:${password}`)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}

@@ -1,4 +1,5 @@
 import type { RtspPlayerEvent } from './types';
+import { basicCredential } from '../../utils/text_codec';
 import { errorMessage } from '../../utils/error_text';
 
 // The browser build's live picture: the development hub answers `GET /live/stream` on the app's
@@ -23,12 +24,6 @@ function decodeOr(text: string): string {
   } catch {
     return text;
   }
-}
-
-function base64Utf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 // "rtsp://LOGIN:PASSWORD@HOST:PORT". The login is written unencoded and may hold anything, the
@@ -56,7 +51,7 @@ export function liveStreamRequest(rtspUrl: string, page: PageLocation): LiveStre
   if (!parts || parts.host.toLowerCase() !== page.hostname.toLowerCase()) return null;
   return {
     url: `${page.origin}${LIVE_STREAM_PATH}`,
-    authorization: `Basic ${base64Utf8(`${parts.login}:${parts.password}`)}`,
+    authorization: `Basic ${basicCredential(parts.login, parts.password)}`,
   };
 }
 
