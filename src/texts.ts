@@ -63,6 +63,9 @@ export const texts = {
     noAnswer: 'The server sent no answer',
     noStatus: 'The answer carried no status',
     cancelled: 'Download cancelled',
+    // The browser's download, in the words the phone's HTTP client uses.
+    networkRequestFailed: 'Network request failed',
+    stopped: 'The download was stopped',
     noExternalStorage: 'External storage is not available',
     nothingDownloaded: (url: string) => `Nothing downloaded at ${url}`,
     tooManyRedirects: (most: number) => `Too many redirects (more than ${most})`,

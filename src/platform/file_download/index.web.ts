@@ -1,6 +1,7 @@
 import type { ResponseHead } from './types';
 import { createWebDownloadPlatform, type BodyRequest, type StagedBody } from './web_platform';
 import { isAppOrigin } from '../app_origin';
+import { texts } from '../../texts';
 
 // The body is fetched by an XMLHttpRequest into a Blob, inside a worker of its own: the browser
 // keeps the bytes (they never enter the page's memory) and reports progress as they arrive.
@@ -10,8 +11,8 @@ import { isAppOrigin } from '../app_origin';
 // body takes the browser a while (a frozen frame on the page's thread), and ending the worker
 // drops every hold on the body at once, where the page would keep it until it collected garbage.
 
-const NETWORK_FAILURE = 'Network request failed';
-const STOPPED = 'The download was stopped';
+const NETWORK_FAILURE = texts.download.networkRequestFailed;
+const STOPPED = texts.download.stopped;
 
 const WORKER_SOURCE = `
 let body = null;
