@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { ClientConnectModel } from '../src/model/client_connect';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../src/model/device_settings';
 import { rtspPlayerFake } from '../src/platform/rtsp_player/memory';
@@ -36,3 +38,8 @@ export function arrangeLiveTab(password: (index: number) => string): Answer[] {
 
 // The players that were given a stream, in order.
 export const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !== '');
+
+// Fake time moved on, with what it sets off settled inside act().
+export async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
-import { arrangeLiveTab, type Answer } from '../../../test/live_tab';
+import { advance, arrangeLiveTab, type Answer } from '../../../test/live_tab';
 import { texts } from '../../texts';
 import { LiveCameraScreen } from './index';
 
@@ -23,10 +23,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 // The newest player view's binding callbacks.
 const vlc = () =>

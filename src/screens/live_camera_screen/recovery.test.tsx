@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
+import { advance, arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake, type FakeRtspPlayer } from '../../platform/rtsp_player/memory';
 import type { RtspPlayerEventKind } from '../../platform/rtsp_player/types';
 import { recentLogLines } from '../../utils/debug_log';
@@ -40,10 +40,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function advance(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 async function answerLast(text: string | null): Promise<void> {
   await act(async () => answers.at(-1)!.resolve(text));
@@ -95,6 +91,16 @@ function layout(width: number, height: number): void {
     fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   });
 }
+
+// The two ways the tab stops being seen, and back.
+const AWAY_AND_BACK: [string, () => void, () => void][] = [
+  ['the tab is hidden', () => layout(0, 0), () => layout(412, 800)],
+  [
+    'the app is in the background',
+    () => act(() => appStateListener?.('background')),
+    () => act(() => appStateListener?.('active')),
+  ],
+];
 
 describe('a stream that dies while the tab is shown', () => {
   test.each<RtspPlayerEventKind>(['error', 'ended', 'stalled'])(
@@ -236,26 +242,22 @@ describe('what cancels or holds a recovery', () => {
     expect(activated()).toEqual([0, 0, 1]);
   });
 
-  test.each([
-    ['the tab is hidden', () => layout(0, 0), () => layout(412, 800)],
-    [
-      'the app is in the background',
-      () => act(() => appStateListener?.('background')),
-      () => act(() => appStateListener?.('active')),
-    ],
-  ])('nothing reconnects while %s; the tries go on once it is back', async (_what, away, back) => {
-    layout(412, 800);
-    const first = await play('Front');
-    emit(first, 'error');
-    away();
-    await advance(120_000);
-    expect(activated()).toEqual([0]);
+  test.each(AWAY_AND_BACK)(
+    'nothing reconnects while %s; the tries go on once it is back',
+    async (_what, away, back) => {
+      layout(412, 800);
+      const first = await play('Front');
+      emit(first, 'error');
+      away();
+      await advance(120_000);
+      expect(activated()).toEqual([0]);
 
-    back();
-    await runTry(2000);
-    emit(latest(), 'playing');
-    expect(areaText()).toBeNull();
-  });
+      back();
+      await runTry(2000);
+      emit(latest(), 'playing');
+      expect(areaText()).toBeNull();
+    },
+  );
 
   test('a try caught half-way by the background is run again from its wait on return', async () => {
     const first = await play('Front');
@@ -324,29 +326,25 @@ test('every step is in the debug log, with the camera password masked', async ()
 });
 
 describe('nothing plays in the background', () => {
-  test.each([
-    ['the tab is hidden', () => layout(0, 0), () => layout(412, 800)],
-    [
-      'the app is in the background',
-      () => act(() => appStateListener?.('background')),
-      () => act(() => appStateListener?.('active')),
-    ],
-  ])('a stream started while %s waits paused and plays on return', async (_what, away, back) => {
-    layout(412, 800);
-    fireEvent.press(row('Front'));
-    await answerLast('success');
-    away();
-    await advance(3000);
-    const player = latest();
-    expect(player.isPlaying).toBe(false);
-    expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause']);
+  test.each(AWAY_AND_BACK)(
+    'a stream started while %s waits paused and plays on return',
+    async (_what, away, back) => {
+      layout(412, 800);
+      fireEvent.press(row('Front'));
+      await answerLast('success');
+      away();
+      await advance(3000);
+      const player = latest();
+      expect(player.isPlaying).toBe(false);
+      expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause']);
 
-    back();
-    expect(player.isPlaying).toBe(true);
-    expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause', 'play']);
-    emit(player, 'playing');
-    expect(areaText()).toBeNull();
-  });
+      back();
+      expect(player.isPlaying).toBe(true);
+      expect(player.operations.filter((op) => op !== 'initialize')).toEqual(['pause', 'play']);
+      emit(player, 'playing');
+      expect(areaText()).toBeNull();
+    },
+  );
 
   test('no refresh while a try’s player waits for its picture in the background', async () => {
     const first = await play('Front');
