@@ -31,6 +31,11 @@ async function addFrame(page: Page, parent: Frame, id: string, src: string): Pro
     },
     [id, src] as const,
   );
+  return loadedFrame(parent, id);
+}
+
+// The page of the frame element `id` in `parent`, once loaded from `origin` (when given).
+async function loadedFrame(parent: Frame, id: string, origin?: string): Promise<Frame> {
   const element = await parent.waitForSelector(`#${id}`);
   let frame: Frame | null = null;
   await waitFor(
@@ -39,6 +44,7 @@ async function addFrame(page: Page, parent: Frame, id: string, src: string): Pro
       return (
         frame !== null &&
         frame.url() !== 'about:blank' &&
+        (origin === undefined || new URL(frame.url()).origin === origin) &&
         (await frame.evaluate(() => document.readyState)) === 'complete'
       );
     },
@@ -59,6 +65,8 @@ async function arm(frame: Frame, target: string): Promise<void> {
       <a id="top" href="${url}" target="_top">top</a>`;
     document.getElementById('open')!.addEventListener('click', () => window.open(url));
     document.getElementById('assign')!.addEventListener('click', () => {
+      // Proof that the frame's own script ran, so that a page that stays means a refusal.
+      document.body.dataset.assigned = 'tried';
       try {
         window.top!.location.href = url;
       } catch {
@@ -84,6 +92,8 @@ async function expectEachRefused(
       throw new Error(`${what} in a frame of another origin replaced the page (${page.url()})`);
     await stays();
   }
+  if ((await frame.evaluate(() => document.body.dataset.assigned)) !== 'tried')
+    throw new Error("the frame's script did not run");
 }
 
 // A paired phone showing the hub page.
@@ -100,6 +110,93 @@ function hubFrame(page: Page): Frame {
   if (!frame) throw new Error('no hub page frame');
   return frame;
 }
+
+type FrameSources = { help: string; own: string; foreign: string };
+
+function advertHtml(src: string): string {
+  return `<iframe id="advert" src="${src}" style="width: 300px; height: 240px"></iframe>`;
+}
+
+// Puts into the page a frame of its own origin holding `html`: as its srcdoc, or written into it.
+async function ownFrameWith(page: Page, way: 'srcdoc' | 'write', html: string): Promise<Frame> {
+  await page.evaluate(
+    ([how, content]) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'own';
+      frame.style.cssText = 'width: 340px; height: 280px';
+      if (how === 'srcdoc') frame.srcdoc = content;
+      document.body.prepend(frame);
+      if (how === 'write') {
+        const own = frame.contentDocument!;
+        own.open();
+        own.write(content);
+        own.close();
+      }
+    },
+    [way, html] as const,
+  );
+  return (await (await page.waitForSelector('#own')).contentFrame())!;
+}
+
+// The ways a frame of another origin comes into the hub page; each resolves to its page.
+const ENTRANCES: [string, (page: Page, sources: FrameSources) => Promise<Frame>][] = [
+  [
+    'written into the page by document.write',
+    async (page, { help, foreign }) => {
+      await page.goto(help);
+      // The page's title goes with it: the journey checks that the page stays.
+      await page.evaluate(
+        (html) => {
+          document.open();
+          document.write(html);
+          document.close();
+        },
+        `<h1 id="help-title">Help</h1>${advertHtml(foreign)}`,
+      );
+      return loadedFrame(page.mainFrame(), 'advert');
+    },
+  ],
+  [
+    'in the HTML of a srcdoc frame of the page',
+    async (page, { help, foreign }) => {
+      await page.goto(help);
+      return loadedFrame(await ownFrameWith(page, 'srcdoc', advertHtml(foreign)), 'advert');
+    },
+  ],
+  [
+    'that the page wrote into an empty frame of its own',
+    async (page, { help, foreign }) => {
+      await page.goto(help);
+      return loadedFrame(await ownFrameWith(page, 'write', advertHtml(foreign)), 'advert');
+    },
+  ],
+  [
+    'put in by a script',
+    async (page, { help, foreign }) => {
+      await page.goto(help);
+      return addFrame(page, page.mainFrame(), 'advert', foreign);
+    },
+  ],
+  [
+    'that the page moved there by its src',
+    async (page, { help, own, foreign }) => {
+      await page.goto(help);
+      await addFrame(page, page.mainFrame(), 'advert', own);
+      await page.evaluate((src) => {
+        document.querySelector<HTMLIFrameElement>('#advert')!.src = src;
+      }, foreign);
+      return loadedFrame(page.mainFrame(), 'advert', new URL(foreign).origin);
+    },
+  ],
+  [
+    'inside a frame of the page’s own origin',
+    async (page, { help, own, foreign }) => {
+      await page.goto(help);
+      const player = await addFrame(page, page.mainFrame(), 'player', own);
+      return addFrame(page, player, 'advert', foreign);
+    },
+  ],
+];
 
 export const journeys: Journey[] = [
   {
@@ -141,27 +238,45 @@ export const journeys: Journey[] = [
       await hubPage.locator('#hub-title').waitFor();
     },
   },
+  ...ENTRANCES.map(([how, enter]): Journey => ({
+    name: `the phone’s frame guard, in every frame as the patched web view runs it, stops every tap of a frame of another origin ${how}`,
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone(hubLogin(hub));
+      await context.addInitScript(FRAME_GUARD_SCRIPT);
+      const foreign = await enter(page, {
+        help: `${hub.url}help.html`,
+        own: `${hub.url}maker/privacy-policy/`,
+        foreign: `${otherOrigin(hub.url)}/maker/companion-app.html`,
+      });
+      await arm(foreign, `${hub.url}maker/terms-of-service/`);
+      await expectEachRefused(context, page, foreign, async () => {
+        await page.locator('#help-title').waitFor({ timeout: 2000 });
+      });
+    },
+  })),
   {
-    name: 'the phone’s frame guard, in every frame as the patched web view runs it, stops the same taps but a script’s own top.location',
+    name: 'the phone’s frame guard leaves a frame of the hub page’s own origin as it is, even one that came from another origin: its link to a new window still asks for one',
     async run({ hub, newPhone }) {
       const { context, page } = await newPhone(hubLogin(hub));
       await context.addInitScript(FRAME_GUARD_SCRIPT);
       await page.goto(`${hub.url}help.html`);
-      await page.locator('#help-title').waitFor();
-      const foreign = await addFrame(
-        page,
-        page.mainFrame(),
-        'advert',
-        `${otherOrigin(hub.url)}/maker/companion-app.html`,
-      );
-      await arm(foreign, `${hub.url}maker/terms-of-service/`);
-      const topUrl = page.url();
-      for (const [what, selector] of ATTEMPTS.filter(([what]) => what !== 'top.location = …')) {
-        await foreign.locator(selector).click();
-        await new Promise((resolve) => setTimeout(resolve, 600));
-        if (context.pages().length !== 1) throw new Error(`${what} opened a window past the guard`);
-        if (page.url() !== topUrl) throw new Error(`${what} replaced the page past the guard`);
-      }
+      await addFrame(page, page.mainFrame(), 'player', `${otherOrigin(hub.url)}/maker/companion-app.html`);
+      await page.evaluate((src) => {
+        document.querySelector<HTMLIFrameElement>('#player')!.src = src;
+      }, `${hub.url}maker/privacy-policy/`);
+      const own = await loadedFrame(page.mainFrame(), 'player', new URL(hub.url).origin);
+      if (await page.locator('#player').getAttribute('sandbox'))
+        throw new Error('the frame of the page’s own origin kept a sandbox');
+      await own.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<a id="video-window" href="/videos/front-door.mp4" target="_blank">Front door</a>',
+        );
+      });
+      // Standing in for the phone: a new window asked for is the web view's onCreateWindow.
+      const opened = context.waitForEvent('page', { timeout: 5000 });
+      await own.locator('#video-window').click();
+      await opened;
     },
   },
 ];

@@ -70,7 +70,8 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
       // The page's full-screen element gets a page of its own over the whole screen.
       allowsFullscreenVideo
       basicAuthCredential={credential}
-      // In every frame's document (our patch); it keeps frames of other origins from opening windows.
+      // In every frame's document (our patch); it keeps frames of other origins from opening windows
+      // or taking the page.
       injectedJavaScriptBeforeContentLoaded={FRAME_GUARD_SCRIPT}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       renderError={renderNoErrorPanel}
