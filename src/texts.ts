@@ -17,6 +17,7 @@ export const texts = {
   },
   pairing: {
     enterPin: 'Please enter the pin',
+    enterConnectionPin: 'Enter connection pin',
     pairingWithHub: 'Pairing with Video hub',
     connectionPin: 'Connection pin',
     pinPlaceholder: '********',

@@ -14,10 +14,11 @@ export function DialogHost(): React.JSX.Element | null {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
   const afterClose = useRef<(() => void)[]>([]);
-  // Back is "Cancel".
-  useBackCloses(top !== null, () => {
+  const cancel = (): void => {
     if (top) closeDialog(top.id);
-  });
+  };
+  // Back is "Cancel".
+  useBackCloses(top !== null, cancel);
 
   useEffect(() => {
     const actions = afterClose.current.splice(0);
@@ -26,9 +27,6 @@ export function DialogHost(): React.JSX.Element | null {
 
   if (!top) return null;
 
-  const cancel = (): void => {
-    closeDialog(top.id);
-  };
   const confirm = (): void => {
     if (closeDialog(top.id)) afterClose.current.push(top.onConfirm);
   };

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
+import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import type { DeviceAuthSupport } from '../platform/device_auth/types';
 import { colors } from '../theme';
 import { AppLock } from '../utils/app_lock';
@@ -80,7 +81,7 @@ const KNOB = 27;
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP_SIZE, gap: 12 },
   pressed: { opacity: 0.4 },
   label: { flex: 1, fontSize: 17, color: colors.text },
   unavailable: { color: colors.grey },

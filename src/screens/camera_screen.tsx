@@ -45,11 +45,13 @@ export function CameraScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const setLabel = (text: string) => controller.alarmStatusLabel.set(text);
+  // Stable, so that the hub page's loading listener is made once, not at each render.
+  const [setLoading] = useState(() => (value: boolean) => controller.isLoading.set(value));
 
   return (
     <View style={styles.page}>
       <View style={styles.webArea}>
-        <CameraWebView onLoading={(value) => controller.isLoading.set(value)} />
+        <CameraWebView onLoading={setLoading} />
         {isLoading ? (
           <View style={styles.spinnerLayer} pointerEvents="none">
             <ActivityIndicator

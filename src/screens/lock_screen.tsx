@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
+import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { colors } from '../theme';
 
 type Props = {
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 17, color: colors.text, textAlign: 'center' },
   button: {
     minWidth: 160,
-    minHeight: 48,
+    minHeight: MIN_TAP_SIZE,
     paddingHorizontal: 24,
     borderRadius: 10,
     alignItems: 'center',

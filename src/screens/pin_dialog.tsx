@@ -79,7 +79,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
     >
       {/* The pairing page's title, its first-level heading. */}
       <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        Enter connection pin
+        {texts.pairing.enterConnectionPin}
       </Text>
       <View style={styles.gap20} />
       <FieldTapArea field={pinField} drawnHeight={PIN_FIELD_HEIGHT}>

@@ -63,9 +63,9 @@ export function RtspPlayerView({
         else setHasFrame(true);
       },
       onPicture() {
-        setHasPicture(true);
         if (showing) return;
         showing = true;
+        setHasPicture(true);
         report({ kind: 'playing' });
       },
       onUndecodable() {

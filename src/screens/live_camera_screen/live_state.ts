@@ -49,10 +49,7 @@ export type LiveAction =
   | { type: 'fullscreenChanged'; on: boolean }
   | { type: 'closed' };
 
-export function initialLiveState(
-  cameras: readonly CameraInfo[],
-  player: RtspPlayer | null = null,
-): LiveViewState {
+export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState {
   return {
     cameras,
     hubHost: '',
@@ -63,7 +60,7 @@ export function initialLiveState(
     isVideoLoading: false,
     streamUrl: '',
     isFullscreen: false,
-    player,
+    player: null,
     isPlayerInitialized: false,
     isPlayerPlaying: false,
     recovery: StreamRecovery.none.phase,
