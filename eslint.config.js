@@ -15,6 +15,8 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/artifacts/*',
       'public/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

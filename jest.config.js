@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/android/',
+    '<rootDir>/.stryker-tmp/',
   ],
   // Packages shipped as untransformed source: React Native's and Expo's own (each prefix covers its
   // family: react-native-webview, @react-native-firebase, expo-camera, …) and the QR libraries.
