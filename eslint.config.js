@@ -15,7 +15,7 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/artifacts/*',
       'public/*',
-      '.stryker-tmp/*',
+      '.stryker-tmp*/*',
       'reports/*',
     ],
   },

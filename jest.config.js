@@ -11,8 +11,10 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/android/',
-    '<rootDir>/.stryker-tmp/',
+    // Mutation testing's sandboxes (scripts/mutation.mjs), while a run is under way.
+    '<rootDir>/\\.stryker-tmp',
   ],
+  modulePathIgnorePatterns: ['<rootDir>/\\.stryker-tmp'],
   // Packages shipped as untransformed source: React Native's and Expo's own (each prefix covers its
   // family: react-native-webview, @react-native-firebase, expo-camera, …) and the QR libraries.
   transformIgnorePatterns: [

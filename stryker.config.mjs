@@ -20,6 +20,15 @@ export default {
   htmlReporter: { fileName: `reports/mutation/${batch}.html` },
   jsonReporter: { fileName: `reports/mutation/${batch}.json` },
   tempDirName: '.stryker-tmp',
-  ignorePatterns: ['/dist', '/android', '/e2e/artifacts', '/.expo', '/reports', '/.tmp', '/coverage'],
+  ignorePatterns: [
+    '/.stryker-tmp*',
+    '/dist',
+    '/android',
+    '/e2e/artifacts',
+    '/.expo',
+    '/reports',
+    '/.tmp',
+    '/coverage',
+  ],
   cleanTempDir: true,
 };
