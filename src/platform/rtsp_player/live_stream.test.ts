@@ -49,6 +49,17 @@ describe('the RTSP URL of the development hub becomes a request to the app origi
     expect(liveStreamRequest(url, page)).toBeNull();
   });
 
+  test.each([
+    ['rtsp://viewer:pw@localhost:7002', 'localhost'],
+    ['rtsp://viewer:pw@LocalHost:7002', 'localhost'],
+    ['rtsp://viewer:pw@hub.local:7002/live', 'hub.local'],
+  ])('%s is on the page host %s, whatever the case of its letters', (url, hostname) => {
+    expect(liveStreamRequest(url, { hostname, origin: `http://${hostname}:8090` })).toEqual({
+      url: `http://${hostname}:8090/live/stream`,
+      authorization: basic('viewer:pw'),
+    });
+  });
+
   test('IPv6 hosts keep their brackets, as location.hostname does', () => {
     expect(parseRtspUrl('rtsp://u:p@[::1]:7002')).toEqual({ login: 'u', password: 'p', host: '[::1]' });
   });
@@ -129,6 +140,40 @@ describe('the multipart parser', () => {
       'x--b\r\n' + part('image/svg+xml', '<svg>A</svg>') + '--b\r\n',
       ['<svg>A</svg>'],
       false,
+    ],
+    // Each of these has the delimiter's length and starts a line, but is not "--b".
+    [
+      'a line of dashes as long as the delimiter',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n---\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'another boundary',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--c\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    // A delimiter counts only after CRLF: not after a bare LF or a bare CR.
+    ['a delimiter after a bare LF', 'pre\n' + part('image/svg+xml', '<svg>A</svg>') + '--b--\r\n', [], true],
+    ['a delimiter after a bare CR', 'pre\rx' + part('image/svg+xml', '<svg>A</svg>') + '--b--\r\n', [], true],
+    [
+      'white space after the delimiter between parts',
+      part('image/svg+xml', '<svg>A</svg>') +
+        part('image/svg+xml', '<svg>B</svg>').replace('--b\r\n', '--b\t \r\n') +
+        '--b--\r\n',
+      ['<svg>A</svg>', '<svg>B</svg>'],
+      true,
+    ],
+    [
+      'the closing delimiter ends the stream: nothing after it counts',
+      part('image/svg+xml', '<svg>A</svg>') + '--b--\r\n' + part('image/svg+xml', '<svg>B</svg>'),
+      ['<svg>A</svg>'],
+      true,
     ],
     [
       'a part whose delimiter line has not come yet is not shown',
@@ -259,5 +304,51 @@ describe('the live picture from the development hub', () => {
     await until(() => frozen.frames.length > before, 'frames again');
     expect(frozen.events).toEqual(['buffering', 'stalled']);
     frozen.close();
+  });
+});
+
+describe('reading the stream', () => {
+  // A stream whose pieces are all there at once and that stays open after them, as a camera's does.
+  function openStream(pieces: Uint8Array[]) {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(piece);
+      },
+    });
+    const answer = new Response(body, {
+      headers: { 'content-type': 'multipart/x-mixed-replace; boundary=b' },
+    });
+    const frames: LiveFrame[] = [];
+    const events: RtspPlayerEvent['kind'][] = [];
+    const close = openLiveStream(
+      { url: 'http://127.0.0.1:1/live/stream', authorization: 'Basic x' },
+      { onFrame: (f) => frames.push(f), onEvent: (e) => events.push(e.kind) },
+      { fetch: async () => answer, stallAfterMs: 60_000 },
+    );
+    return { frames, events, close };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('the closing delimiter ends it, although the connection stays open', async () => {
+    const stream = openStream([ascii(part('image/svg+xml', '<svg>A</svg>')), ascii('--b--\r\n')]);
+    for (let i = 0; i < 20 && !stream.events.includes('ended'); i++) await turn();
+    expect(stream.events).toEqual(['buffering', 'ended']);
+    expect(stream.frames).toHaveLength(1);
+    stream.close();
+  });
+
+  test('a stream that comes faster than it is read lets the page have its turns', async () => {
+    const picture = 'x'.repeat(16 * 1024);
+    const count = 100;
+    const stream = openStream(Array.from({ length: count }, () => ascii(part('image/jpeg', picture))));
+    // What the page saw of the stream at each of its turns.
+    const seen: number[] = [];
+    while (stream.frames.length < count - 1 && seen.length < 1000) {
+      await turn();
+      seen.push(stream.frames.length);
+    }
+    stream.close();
+    // 1.6 MB, read 256 KiB at a time: the page had turns between the pieces.
+    expect(seen.filter((n) => n > 0 && n < count - 1).length).toBeGreaterThanOrEqual(4);
   });
 });
