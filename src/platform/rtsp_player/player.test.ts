@@ -47,4 +47,19 @@ describe('the libVLC binding', () => {
     expect(player.isInitialized).toBe(false);
     expect(player.isPlaying).toBe(false);
   });
+
+  test.each<[string, boolean, ('play' | 'pause' | 'stopWithEmptyMedia' | 'release')[], boolean]>([
+    ['made to auto-play', true, [], true],
+    ['made paused', false, [], false],
+    ['made paused, then played', false, ['play'], true],
+    ['paused', true, ['pause'], false],
+    ['paused and played again', true, ['pause', 'play'], true],
+    ['stopped', true, ['stopWithEmptyMedia'], false],
+    ['released', true, ['release'], false],
+  ])('%s: paused is the opposite of playing (%s, %j)', (_what, autoPlay, operations, playing) => {
+    const player = new PlayerState('rtsp://u:p@h:7002', { ...settings, autoPlay });
+    for (const operation of operations) player[operation]();
+    expect(player.isPlaying).toBe(playing);
+    expect(player.snapshot().paused).toBe(!playing);
+  });
 });

@@ -1,5 +1,6 @@
 import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
+import { systemUi } from '../../platform/system_ui/memory';
 import { LiveCameraController } from './live_controller';
 
 // The Live tab's timing rules without a screen: answers are handed in, time is fake.
@@ -144,4 +145,15 @@ test('a stream is refreshed only from its first picture on', async () => {
   expect(answers).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(1);
   expect(answers.map((a) => a.camera)).toEqual([0, 0]);
+});
+
+test('leaving the tab outside full screen leaves the tab bar, the system bars and the orientation alone', async () => {
+  const tabBar = jest.fn();
+  controller.setTabBarCallback(tabBar);
+  controller.toggleFullscreen(true);
+  controller.toggleFullscreen(false);
+  const calls = [...systemUi.calls];
+  controller.dispose();
+  expect(tabBar.mock.calls).toEqual([[false], [true]]);
+  expect(systemUi.calls).toEqual(calls);
 });

@@ -1,0 +1,78 @@
+import { arrangeLiveTab, type Answer } from '../../../test/live_tab';
+import { PlayerState } from '../../platform/rtsp_player/player_state';
+import { LiveCameraController } from './live_controller';
+
+// The Live tab's presence rules over the shipped player state (the one the Android and browser
+// views follow), not the recording double.
+jest.mock('../../platform/rtsp_player', () => jest.requireActual('../../platform/rtsp_player/player_state'));
+
+let answers: Answer[];
+let controller: LiveCameraController;
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  answers = arrangeLiveTab((i) => `pw${i}`);
+  controller = new LiveCameraController(() => undefined);
+  controller.init();
+  await flush();
+});
+
+afterEach(() => {
+  controller.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Camera 0 activated; `during` runs in the 3-second wait; the player's view then takes it.
+async function startCamera(during: () => void = () => undefined): Promise<PlayerState> {
+  controller.onRowTapped(0);
+  answers[0].resolve('success');
+  await flush();
+  during();
+  await jest.advanceTimersByTimeAsync(3000);
+  const player = controller.state.value.player;
+  if (!(player instanceof PlayerState)) throw new Error('no shipped player');
+  player.markInitialized();
+  return player;
+}
+
+const shown = (player: PlayerState) => ({ paused: player.snapshot().paused, isPlaying: player.isPlaying });
+const PLAYING = { paused: false, isPlaying: true };
+const PAUSED = { paused: true, isPlaying: false };
+
+test('a stream started while the tab is hidden starts paused, plays on return and is paused again when hidden again', async () => {
+  const player = await startCamera(() => controller.onVisibilityChanged(false));
+  expect(shown(player)).toEqual(PAUSED);
+  controller.onVisibilityChanged(true);
+  expect(shown(player)).toEqual(PLAYING);
+  controller.onVisibilityChanged(false);
+  expect(shown(player)).toEqual(PAUSED);
+  controller.onVisibilityChanged(true);
+  expect(shown(player)).toEqual(PLAYING);
+});
+
+test('a stream started in the background starts paused and plays on return', async () => {
+  const player = await startCamera(() => controller.onAppStateChanged('background'));
+  expect(shown(player)).toEqual(PAUSED);
+  controller.onAppStateChanged('active');
+  expect(shown(player)).toEqual(PLAYING);
+});
+
+test('pauses in the background and plays again on return only if it was playing', async () => {
+  const player = await startCamera();
+  expect(shown(player)).toEqual(PLAYING);
+  controller.onAppStateChanged('background');
+  expect(shown(player)).toEqual(PAUSED);
+  controller.onAppStateChanged('active');
+  expect(shown(player)).toEqual(PLAYING);
+
+  // Hidden first: the return from the background leaves it paused, the tab's return plays it.
+  controller.onVisibilityChanged(false);
+  controller.onAppStateChanged('background');
+  controller.onAppStateChanged('active');
+  expect(shown(player)).toEqual(PAUSED);
+  controller.onVisibilityChanged(true);
+  expect(shown(player)).toEqual(PLAYING);
+});
