@@ -115,6 +115,18 @@ describe('redirect locations', () => {
     ['x.mp4', 'http://hub/a/b.mp4', 'http://hub/a/x.mp4'],
     ['../x.mp4?s=2', 'http://hub/a/b/c.mp4', 'http://hub/a/x.mp4?s=2'],
     ['?v=2', 'http://hub/a/b.mp4?v=1', 'http://hub/a/b.mp4?v=2'],
+    ['?v=2', 'http://hub/a/b.mp4?v=1#t', 'http://hub/a/b.mp4?v=2'],
+    ['#t=5', 'http://hub/a/b.mp4?v=1', 'http://hub/a/b.mp4?v=1#t=5'],
+    ['#t=5', 'http://hub/a/b.mp4', 'http://hub/a/b.mp4#t=5'],
+    ['', 'http://hub/a/b.mp4?v=1#t', 'http://hub/a/b.mp4?v=1'],
+    ['x.mp4', 'http://hub/a/b.mp4?v=1', 'http://hub/a/x.mp4'],
+    ['.', 'http://hub/a/b/c.mp4', 'http://hub/a/b/'],
+    ['..', 'http://hub/a/b/c.mp4', 'http://hub/a/'],
+    ['d/.', 'http://hub/a/b.mp4', 'http://hub/a/d/'],
+    ['d/..', 'http://hub/a/b.mp4', 'http://hub/a/'],
+    ['./x.mp4', 'http://hub/a/b.mp4', 'http://hub/a/x.mp4'],
+    ['../../../x.mp4', 'http://hub/a/b.mp4', 'http://hub/x.mp4'],
+    ['x.mp4', 'http://hub', 'http://hub/x.mp4'],
   ])('%s from %s is %s', (location, base, resolved) => {
     expect(resolveLocation(location, base)).toBe(resolved);
   });
@@ -152,14 +164,33 @@ describe('startDownloading against a real server', () => {
     const hidden = folderContents();
     expect(hidden).toHaveLength(2);
     const aside = hidden.find((name) => name.endsWith('.old'))!;
-    expect(aside).toMatch(/^\.clip\.mp4\.vh\w+\.old$/);
-    expect(hidden.find((name) => name !== aside)).toMatch(/^\.clip\.mp4\.vh\w+\.part$/);
+    // In the forms the sweep knows: "vh" and 15 letters or digits.
+    expect(aside).toMatch(/^\.clip\.mp4\.vh[0-9a-z]{15}\.old$/);
+    expect(hidden.find((name) => name !== aside)).toMatch(/^\.clip\.mp4\.vh[0-9a-z]{15}\.part$/);
     expect(fileAt(aside).toString()).toBe('old recording');
     release();
     const outcome = await running;
 
     expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
     expect(folderContents()).toEqual(['clip.mp4']);
+    expect(fileAt('clip.mp4').equals(body)).toBe(true);
+  });
+
+  test('another download meanwhile sweeps neither the staging file nor the set-aside older file of a running one', async () => {
+    writeFileSync(path.join(downloads(), 'clip.mp4'), 'old recording');
+    const body = testBytes(200_000, 3);
+    const { route, release } = heldBody(body, 50_000);
+    const base = await serve({ '/clip.mp4': route, '/next.mp4': sendBytes(testBytes(1000)) });
+
+    const running = download(`${base}/clip.mp4`);
+    await waitUntil(() => folderContents().some((name) => name.endsWith('.part')), 5000);
+    const hidden = folderContents();
+    expect((await download(`${base}/next.mp4`)).failure).toBeNull();
+    expect(folderContents()).toEqual([...hidden, 'next.mp4']);
+    release();
+    expect((await running).failure).toBeNull();
+
+    expect(folderContents()).toEqual(['clip.mp4', 'next.mp4']);
     expect(fileAt('clip.mp4').equals(body)).toBe(true);
   });
 
@@ -430,10 +461,13 @@ describe('startDownloading against a real server', () => {
     }
   });
 
-  test('refuses a redirect to a non-network URL', async () => {
+  test.each([
+    'ReactNativeBlobUtil-file:///data/data/app/secret.mp4',
+    'ReactNativeBlobUtil-file:///data/data/app/secret.mp4?from=http://hub/clip.mp4',
+  ])('refuses a redirect to a non-network URL: %s', async (location) => {
     const base = await serve({
       '/clip.mp4': (_req, res) => {
-        res.writeHead(302, { Location: 'ReactNativeBlobUtil-file:///data/data/app/secret.mp4' });
+        res.writeHead(302, { Location: location });
         res.end();
       },
     });
