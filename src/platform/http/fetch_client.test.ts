@@ -48,3 +48,60 @@ test.each([
   else await expect(sent).rejects.toThrow(`longer than ${ANSWER_LIMIT_BYTES} bytes`);
   expect(bytesRead()).toBe(taken ? size : 0);
 });
+
+// Node's fetch: a body stream, read piece by piece; `pulled` counts the bytes taken from it.
+function streamedFetch(size: number, status = 200, url = URL_ASKED) {
+  let pulled = 0;
+  let left = size;
+  const piece = 64 * 1024;
+  const fetch: FetchFunction = async () => {
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left === 0) return controller.close();
+        const length = Math.min(piece, left);
+        left -= length;
+        pulled += length;
+        controller.enqueue(new Uint8Array(length).fill(0x20));
+      },
+    });
+    const response = new Response(body, { status });
+    Object.defineProperty(response, 'url', { value: url });
+    return response;
+  };
+  return { fetch, pulled: () => pulled };
+}
+
+test('an answer for which the platform reports no URL is no redirect', async () => {
+  const { fetch, bytesRead } = nativeLikeFetch(10, '');
+  const response = await createFetchClient(() => fetch).send(request);
+  expect(response.redirected).toBe(false);
+  expect(bytesRead()).toBe(10);
+});
+
+test.each([
+  [ANSWER_LIMIT_BYTES, true],
+  [ANSWER_LIMIT_BYTES + 1, false],
+])('from a body stream, an answer of %i bytes is taken: %s', async (size, taken) => {
+  const { fetch } = streamedFetch(size);
+  const sent = createFetchClient(() => fetch).send(request);
+  if (taken) expect((await sent).body).toHaveLength(size);
+  else await expect(sent).rejects.toThrow(`longer than ${ANSWER_LIMIT_BYTES} bytes`);
+});
+
+test.each([
+  [300, true],
+  [301, true],
+  [302, true],
+  [307, true],
+  [308, true],
+  [399, true],
+  [299, false],
+  [400, false],
+])('an answer with status %i is a redirect whose body is left unread: %s', async (status, redirected) => {
+  const { fetch, pulled } = streamedFetch(100_000, status);
+  const response = await createFetchClient(() => fetch).send(request);
+  expect(response.redirected).toBe(redirected);
+  expect(response.body).toHaveLength(redirected ? 0 : 100_000);
+  // A stream may be asked for its first piece before anyone reads; nothing more of a redirect.
+  expect(pulled()).toBeLessThanOrEqual(redirected ? 64 * 1024 : 100_000);
+});
