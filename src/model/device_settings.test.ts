@@ -77,7 +77,12 @@ describe('DeviceSettings.fromJson', () => {
     const record = DeviceSettings.fromJson({
       extra: 1,
       settings: {
-        CameraSettingsList: [{ Name: 'B', Login: null, extra: [] }, { Name: 'A' }],
+        CameraSettingsList: [
+          { Name: 'B', Login: null, extra: [] },
+          { Name: 'A' },
+          { Login: 'c', Name: null },
+          {},
+        ],
         IsLiveSupproted: null,
       },
       detail: 'old',
@@ -86,6 +91,8 @@ describe('DeviceSettings.fromJson', () => {
     expect(record.settings?.cameraSettingsList.map((c) => c.toJson())).toEqual([
       { Name: 'B', Login: '', Password: '', URL: '' },
       { Name: 'A', Login: '', Password: '', URL: '' },
+      { Name: '', Login: 'c', Password: '', URL: '' },
+      { Name: '', Login: '', Password: '', URL: '' },
     ]);
     expect(record.detail).toBe('old');
   });
