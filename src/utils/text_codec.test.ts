@@ -4,6 +4,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import {
   charsetOf,
   decodeLatin1,
+  decodeText,
   decodeUtf8,
   decodeUtf8Bytewise,
   encodeUtf8,
@@ -40,6 +41,31 @@ describe('UTF-8', () => {
     );
     const long = encodeUtf8('é✓😀'.repeat(100_000));
     expect(decode(long)).toBe(decoder.decode(long));
+  });
+
+  const BOM = [0xef, 0xbb, 0xbf];
+  test.each([
+    ['the one in use', decodeUtf8],
+    ['the bytewise one', decodeUtf8Bytewise],
+  ])('%s drops one leading BOM and keeps any other', (_label, decode) => {
+    expect(decode(Uint8Array.from([...BOM, 0x41]))).toBe('A');
+    expect(decode(Uint8Array.from(BOM))).toBe('');
+    expect(decode(Uint8Array.from([...BOM, ...BOM, 0x41]))).toBe('\uFEFFA');
+    expect(decode(Uint8Array.from([0x41, ...BOM]))).toBe('A\uFEFF');
+    // Past the first piece of code points too.
+    const long = Uint8Array.from([...BOM, ...new Array(5000).fill(0x41)]);
+    expect(decode(long)).toBe('A'.repeat(5000));
+  });
+
+  test.each<['iso-8859-1' | 'us-ascii', string]>([
+    ['iso-8859-1', 'A\u007f\u0080\u00ff\u00c3\u00a9'],
+    ['us-ascii', 'A\u007f\uFFFD\uFFFD\uFFFD\uFFFD'],
+  ])('%s decodes byte by byte, past its first piece too', (charset, text) => {
+    // "é" in UTF-8 at the end: two characters of either charset.
+    const bytes = [0x41, 0x7f, 0x80, 0xff, 0xc3, 0xa9];
+    expect(decodeText(Uint8Array.from(bytes), charset)).toBe(text);
+    const long = Uint8Array.from({ length: 6 * 2050 }, (_, i) => bytes[i % 6]);
+    expect(decodeText(long, charset)).toBe(text.repeat(2050));
   });
 
   test('iso-8859-1 maps each byte to its code point', () => {
