@@ -77,3 +77,22 @@ test.each([
     expect(live.size).toBe(0);
   }
 });
+
+test('a late report for a frame that is no longer being decoded changes nothing', () => {
+  const { frames, frame, live, shown, events, current } = arrange();
+  frames.push(frame(1));
+  frames.loaded(current());
+  frames.push(frame(2));
+  // blob:1 is shown and blob:2 decodes; reports for blob:1, or for a URL never given, are stale.
+  for (let n = 0; n < UNDECODABLE_FRAMES_IN_A_ROW; n++) {
+    frames.failed('blob:1');
+    frames.failed('blob:7');
+  }
+  frames.loaded('blob:7');
+  expect(events).toEqual(['picture']);
+  expect(live).toEqual(new Set(['blob:1', 'blob:2']));
+  expect(shown).toEqual(['blob:1', 'blob:2']);
+  frames.loaded(current());
+  expect(events).toEqual(['picture', 'picture']);
+  expect(live).toEqual(new Set(['blob:2']));
+});

@@ -140,6 +140,34 @@ describe('libVLC events become player events', () => {
   });
 });
 
+describe('a mapper whose view is gone reports nothing more', () => {
+  test.each<[string, (e: VlcEventMapper) => void]>([
+    ['a picture', (e) => playAt(e, 0, 250, 500)],
+    ['buffering', (e) => e.onBuffering({ bufferRate: 10 })],
+    ['an error', (e) => e.onError()],
+    ['the end', (e) => e.onEnd()],
+    ['a stop', (e) => e.onStopped()],
+    ['a start with no picture', (e) => e.setPaused(false)],
+  ])('%s after dispose', (_what, drive) => {
+    const { events, seen } = mapper();
+    events.dispose();
+    drive(events);
+    jest.advanceTimersByTime(BUFFERING_STALL_MS * 3);
+    expect(seen).toEqual([]);
+  });
+
+  test('a player disposed in its Playing state reports no picture, and no stall of its picture or its buffering', () => {
+    const { events, seen } = mapper();
+    events.setPaused(false);
+    events.onPlaying();
+    events.onBuffering({ bufferRate: 10 });
+    events.dispose();
+    playAt(events, 0, 250);
+    jest.advanceTimersByTime(BUFFERING_STALL_MS * 3);
+    expect(seen).toEqual(['buffering']);
+  });
+});
+
 describe('the Android player view', () => {
   const vlcProps = (view: ReturnType<typeof render>) =>
     view.UNSAFE_getByType(VLCPlayer).props as Record<string, (e?: unknown) => void>;
