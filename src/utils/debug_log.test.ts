@@ -113,6 +113,11 @@ test.each([
     'Expected "pin" to be a text or null but found a number',
   ],
   ['Fetching streaming URL: Completed', 'Fetching streaming URL: Completed'],
+  // A bracketed value goes whole, to its own closing bracket; brackets in its texts do not count.
+  ['secret: {"a": "x}y", "b": [1, {"c": "]"}]} tail', 'secret: *** tail'],
+  ['password: ["p\\"}w", 2], ok: 1', 'password: ***, ok: 1'],
+  ['pin: {x: {y: [1]}, z: 2} after', 'pin: *** after'],
+  ['password: {"never": "closed"', 'password: ***'],
 ])('%s', (line, masked) => {
   debugLog(line);
   expect(recentLogLines()).toEqual([masked]);
