@@ -587,6 +587,21 @@ describe('alarm subscription', () => {
     ]);
   });
 
+  test('subscribing while the service is unreachable completes and logs why; a time-out is logged only by its URL', async () => {
+    const reachable = config.cloudBaseURL;
+    config.cloudBaseURL = await closedPortURL();
+    await CloudeService.subscribeToAlarms();
+    expect(recentLogLines()).toHaveLength(2);
+    expect(recentLogLines()[0]).toMatch(/^Subscribe to Alarm URL:/);
+    expect(recentLogLines()[1]).toMatch(/fetch failed|ECONNREFUSED/);
+
+    config.cloudBaseURL = reachable;
+    server.answer('subscribe-to-alarms', { silence: true });
+    await CloudeService.subscribeToAlarms();
+    expect(recentLogLines()).toHaveLength(3);
+    expect(recentLogLines()[2]).toMatch(/^Subscribe to Alarm URL:/);
+  });
+
   test('unsubscribing while the service is unreachable still forgets the connection', async () => {
     config.cloudBaseURL = await closedPortURL();
     Settings.shared.directUrl = 'http://d/';
