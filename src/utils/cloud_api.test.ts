@@ -602,6 +602,19 @@ describe('alarm subscription', () => {
     expect(recentLogLines()[2]).toMatch(/^Subscribe to Alarm URL:/);
   });
 
+  test.each<[string, ScriptedAnswer]>([
+    ['a refusal', { status: 500, body: { status: 'success' } }],
+    ['a redirect', { status: 302, body: { status: 'success' }, headers: { Location: '/elsewhere' } }],
+    ['silence past the bound', { silence: true }],
+  ])('%s of either subscription call logs no answer and no error', async (_what, answer) => {
+    server.answer('subscribe-to-alarms', answer);
+    server.answer('unsubscribe-from-alarms', answer);
+    await CloudeService.subscribeToAlarms();
+    await CloudeService.unsubscribeFromAlarms();
+    expect(server.requests).toHaveLength(2);
+    expect(recentLogLines().filter((line) => !/^(Subscribe to Alarm URL:|http:|\{)/.test(line))).toEqual([]);
+  });
+
   test('unsubscribing while the service is unreachable still forgets the connection', async () => {
     config.cloudBaseURL = await closedPortURL();
     Settings.shared.directUrl = 'http://d/';
@@ -803,6 +816,14 @@ describe('a connection deleted or replaced while pairing waits for its device se
     );
     expect(recentLogLines()).not.toContain('Connection URL: http://first/');
   });
+});
+
+test.each<[string, () => Promise<string | null>]>([
+  ['activate-live-view', () => CloudeService.callActivateLiveView(0)],
+  ['get-pair-pincode', () => CloudeService.getPairPincode()],
+])('%s: an answer that is JSON but no object fails with what it is', async (path, call) => {
+  server.answer(path, { status: 200, body: [1] });
+  expect(await call()).toBe(`DecodingError: Expected the ${path} answer to be an object but found an array`);
 });
 
 describe('an answer too deep to format still gives its result', () => {

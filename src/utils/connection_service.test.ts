@@ -145,3 +145,40 @@ describe('callDeviceSettingAPI', () => {
     expect(Settings.shared.deviceSettings).toEqual(failure);
   });
 });
+
+describe('sendPin', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    config.cloudBaseURL = server.url;
+    server.answer('pair-to-server', {
+      status: 200,
+      body: { direct_url: 'http://direct/', cloud_secret: 'cs', mobile_app_secret_token: 'tok' },
+    });
+    server.answer('get-device-settings', { status: 200, body: record.toJson(), delayMs: 150 });
+    server.answer('subscribe-to-alarms', { status: 200, body: {} });
+  });
+  afterEach(() => server.close());
+
+  test('pairs, stores the device settings and subscribes when the connection stays as it was', async () => {
+    expect(await ConnectionService.sendPin('12345678')).toBeNull();
+    expect(Settings.shared.deviceSettings).toEqual(record);
+    await waitUntil(() => server.requestsTo('subscribe-to-alarms').length === 1);
+  });
+
+  // Any one part of the connection changed while its device settings were asked for.
+  test.each<[string, Partial<Settings>]>([
+    ['the relay URL', { cloudUrl: 'http://other-relay/' }],
+    ['the direct URL', { directUrl: 'http://other-direct/' }],
+    ['the secret token', { mobileAppSecretToken: 'other-tok' }],
+  ])('a change of %s drops the late device settings', async (_what, change) => {
+    const sent = ConnectionService.sendPin('12345678');
+    await waitUntil(() => server.requestsTo('get-device-settings').length === 1);
+    Object.assign(Settings.shared, change);
+
+    expect(await sent).toBe(CloudTexts.connectionChanged);
+    await settle();
+    expect(Settings.shared.deviceSettings).toBeNull();
+    expect(server.requestsTo('subscribe-to-alarms')).toEqual([]);
+  });
+});

@@ -13,6 +13,20 @@ const record = DeviceSettings.fromJson({
   settings: { IsLiveSupproted: true, CameraSettingsList: [{ Name: 'Front' }] },
 });
 
+test('a fresh record holds no connection and no hub login, and the default alarm status', () => {
+  expect(Settings.shared).toMatchObject({
+    directUrl: '',
+    cloudUrl: '',
+    localUrl: '',
+    login: '',
+    password: '',
+    mobileAppSecretToken: '',
+    alarmStatus: 1,
+    deviceSettings: null,
+    streamingURL: '',
+  });
+});
+
 test.each([
   ['', '', '', ''],
   ['', '', 'http://relay/', 'http://relay/'],
@@ -76,5 +90,14 @@ describe('broadcast channels', () => {
     await settle();
     expect(heard).toEqual(['']);
     expect(recentLogLines()).toEqual(['Listener of streamingURL failed: Error: listener broke']);
+  });
+
+  test('a failing listener of the device settings is logged by its channel', async () => {
+    Settings.shared.deviceSettingsStream.listen(() => {
+      throw new Error('listener broke');
+    });
+    Settings.shared.refreshDeviceSettings();
+    await settle();
+    expect(recentLogLines()).toEqual(['Listener of deviceSettings failed: Error: listener broke']);
   });
 });
