@@ -9,6 +9,7 @@ import {
   decodeUtf8Bytewise,
   encodeUtf8,
   formEncode,
+  utf8Length,
   formQuery,
 } from './text_codec';
 
@@ -41,6 +42,39 @@ describe('UTF-8', () => {
     );
     const long = encodeUtf8('é✓😀'.repeat(100_000));
     expect(decode(long)).toBe(decoder.decode(long));
+  });
+
+  // The last and first code point of each length, and the surrogates' bounds.
+  const EDGES = [0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdfff, 0xe000, 0xffff, 0x10000, 0x10ffff];
+  test.each(EDGES.map((cp) => [cp.toString(16), String.fromCodePoint(cp)]))(
+    'U+%s is encoded and counted as the platform encoder does',
+    (_cp, text) => {
+      const expected = new TextEncoder().encode(`a${text}`);
+      expect(Buffer.from(encodeUtf8(`a${text}`))).toEqual(Buffer.from(expected));
+      expect(utf8Length(`a${text}`)).toBe(expected.length);
+    },
+  );
+
+  // Overlong forms, surrogates, and sequences past U+10FFFF or cut short.
+  test.each(
+    [
+      [0xc0, 0x80],
+      [0xc1, 0xbf],
+      [0xe0, 0x80, 0x80],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xf0, 0x80, 0x80, 0x80],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf5, 0x80, 0x80, 0x80],
+      [0xe2, 0x82],
+      [0xf0, 0x9f, 0x98],
+    ].map((bytes) => [bytes.map((b) => b.toString(16)).join(' '), bytes]),
+  )('the malformed bytes %s decode as the WHATWG decoder does', (_hex, bytes) => {
+    const input = Uint8Array.from([0x41, ...bytes, 0x42]);
+    const expected = new TextDecoder('utf-8').decode(input);
+    expect(decodeUtf8Bytewise(input)).toBe(expected);
+    expect(decodeUtf8(input)).toBe(expected);
   });
 
   const BOM = [0xef, 0xbb, 0xbf];
