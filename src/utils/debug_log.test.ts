@@ -118,9 +118,21 @@ test.each([
   ['password: ["p\\"}w", 2], ok: 1', 'password: ***, ok: 1'],
   ['pin: {x: {y: [1]}, z: 2} after', 'pin: *** after'],
   ['password: {"never": "closed"', 'password: ***'],
+  // Only a value that is null is shown: one that merely ends so is masked.
+  ['password: hunter2null', 'password: ***'],
 ])('%s', (line, masked) => {
   debugLog(line);
   expect(recentLogLines()).toEqual([masked]);
+});
+
+test('a held secret replaced by another stays masked, and one inside another goes whole with it', () => {
+  holdSecrets('pageSecret', ['first-page-secret']);
+  holdSecrets('pageSecret', ['second-page-secret']);
+  debugLog('late first-page-secret, now second-page-secret');
+  registerSecret('token-1234');
+  registerSecret('token-1234-extended');
+  debugLog('x token-1234-extended y');
+  expect(recentLogLines()).toEqual(['late ***, now ***', 'x *** y']);
 });
 
 test('short values are left to the key rules so that lines stay readable', () => {
@@ -231,6 +243,7 @@ test.each([
   ['rtsp://cam:s3cr%40t@hub.local:7002', 'rtsp://cam:***@hub.local:7002'],
   ['http://:pw@h/x and https://u:p:q@h2', 'http://:***@h/x and https://u:***@h2'],
   ['ftp://user@host/ and http://h/a:b@c', 'ftp://user@host/ and http://h/a:b@c'],
+  ['http://user@host:8080/x', 'http://user@host:8080/x'],
   ['"url":"http://u:p@w@h/?q=1"', '"url":"http://u:***@h/?q=1"'],
 ])('the password of any URL is masked by rule: %s', (line, masked) => {
   expect(maskLine(line)).toBe(masked);
