@@ -48,7 +48,21 @@ describe('parseUri', () => {
     ['http://user:pw@Hub.Local/a//b', { host: 'Hub.Local', port: null, pathSegments: ['a', '', 'b'] }],
     ['http://[fe80::1]:81/', { host: '[fe80::1]', port: '81', pathSegments: [] }],
     ['about:blank', { host: null, port: null, pathSegments: ['blank'] }],
+    ['/videos/a%20b.mp4', { scheme: null, host: null, pathSegments: ['videos', 'a b.mp4'] }],
   ])('%s', (text, expected) => {
     expect(parseUri(text)).toMatchObject(expected);
+  });
+  test.each([
+    ['a broken IP literal', 'http://[fe80::1/x'],
+    ['text after an IP literal', 'http://[fe80::1]x/'],
+    ['a space in the host', 'http://hub local/x'],
+    ['a bracket in a host name', 'http://hub]/x'],
+    ['a port that is no number', 'http://hub:8o/x'],
+    ['a malformed escape', 'http://hub/a%2'],
+    ['a malformed escape in the query', 'http://hub/a?q=%zz'],
+    ['an escape that is no UTF-8', 'http://hub/a%FF'],
+    ['a scheme that starts with a digit', '1http://hub/'],
+  ])('%s is no URI: %s', (_what, text) => {
+    expect(parseUri(text)).toBeNull();
   });
 });
