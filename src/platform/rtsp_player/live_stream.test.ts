@@ -44,6 +44,10 @@ describe('the RTSP URL of the development hub becomes a request to the app origi
     ['a host that merely starts the same', 'rtsp://viewer:pw@127.0.0.10:7002'],
     ['no login', 'rtsp://127.0.0.1:7002'],
     ['another scheme', 'http://viewer:pw@127.0.0.1:7002'],
+    ['no password separator', 'rtsp://viewer@127.0.0.1:7002'],
+    ['no host', 'rtsp://viewer:pw@:7002'],
+    ['a port that is no number', 'rtsp://viewer:pw@127.0.0.1:70x2'],
+    ['text before the host', 'rtsp://viewer:pw@x 127.0.0.1:7002'],
     ['the empty URL', ''],
   ])('%s keeps the notice', (_what, url) => {
     expect(liveStreamRequest(url, page)).toBeNull();
@@ -57,6 +61,18 @@ describe('the RTSP URL of the development hub becomes a request to the app origi
     expect(liveStreamRequest(url, { hostname, origin: `http://${hostname}:8090` })).toEqual({
       url: `http://${hostname}:8090/live/stream`,
       authorization: basic('viewer:pw'),
+    });
+  });
+
+  test('an empty host is none', () => {
+    expect(parseRtspUrl('rtsp://viewer:pw@:7002')).toBeNull();
+  });
+
+  test('an empty login is a login', () => {
+    expect(parseRtspUrl('rtsp://:pw@127.0.0.1:7002/live?x#y')).toEqual({
+      login: '',
+      password: 'pw',
+      host: '127.0.0.1',
     });
   });
 
@@ -158,6 +174,39 @@ describe('the multipart parser', () => {
       ['<svg>B</svg>'],
       true,
     ],
+    // After "--b": "--" closes, white space and CRLF end the line; nothing else does.
+    [
+      'one dash after the delimiter',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--b-\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'a dash one further on',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--bx-\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'a bare LF after the delimiter',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--bX\n\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
+    [
+      'a bare CR after the delimiter',
+      part('image/svg+xml', '<svg>A</svg>').replace(/\r\n$/, '\r\n--b\rX\r\n') +
+        part('image/svg+xml', '<svg>B</svg>') +
+        '--b--\r\n',
+      ['<svg>B</svg>'],
+      true,
+    ],
     // A delimiter counts only after CRLF: not after a bare LF or a bare CR.
     ['a delimiter after a bare LF', 'pre\n' + part('image/svg+xml', '<svg>A</svg>') + '--b--\r\n', [], true],
     ['a delimiter after a bare CR', 'pre\rx' + part('image/svg+xml', '<svg>A</svg>') + '--b--\r\n', [], true],
@@ -216,6 +265,12 @@ describe('the multipart parser', () => {
     ['multipart/x-mixed-replace; boundary=live-frame', 'live-frame'],
     ['Multipart/X-Mixed-Replace;boundary="quoted"', 'quoted'],
     ['multipart/x-mixed-replace', null],
+    [' multipart/x-mixed-replace ; charset ; xboundary=c; boundary = "b" ', 'b'],
+    ['multipart/x-mixed-replace; boundary=', null],
+    ['multipart/x-mixed-replace; boundaryx', null],
+    ['multipart/x-mixed-replace; boundary=""', null],
+    ['multipart/x-mixed-replace; boundary=a"b"', 'a"b"'],
+    ['multipart/x-mixed-replace; boundary=a=b', 'a=b'],
     ['image/jpeg; boundary=x', null],
     [null, null],
   ])('the boundary of %s is %s', (type, boundary) => {
