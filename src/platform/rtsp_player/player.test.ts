@@ -62,4 +62,14 @@ describe('the libVLC binding', () => {
     expect(player.isPlaying).toBe(playing);
     expect(player.snapshot().paused).toBe(!playing);
   });
+
+  test('a view that unsubscribes hears nothing more', () => {
+    const player = new PlayerState('rtsp://u:p@h:7002', settings);
+    const heard = jest.fn();
+    const unsubscribe = player.subscribe(heard);
+    player.pause();
+    unsubscribe();
+    player.play();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
 });

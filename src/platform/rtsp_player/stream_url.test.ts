@@ -24,8 +24,18 @@ describe('the RTSP address', () => {
     );
   });
 
-  test('a lone surrogate in a password does not break the address', () => {
-    expect(encodePasswordComponent('a\uD800b')).toBe('a%EF%BF%BDb');
+  // The bounds of both surrogate halves, alone, reversed and paired: only a pair is a character.
+  test.each([
+    ['a\uD800b', 'a%EF%BF%BDb'],
+    ['\uDBFF', '%EF%BF%BD'],
+    ['\uDC00', '%EF%BF%BD'],
+    ['\uDFFF', '%EF%BF%BD'],
+    ['\uDC00\uD800', '%EF%BF%BD%EF%BF%BD'],
+    ['\uD800\uDC00', encodeURIComponent('\u{10000}')],
+    ['\uDBFF\uDFFF', encodeURIComponent('\u{10FFFF}')],
+    ['\uD800\uE000', '%EF%BF%BD%EE%80%80'],
+  ])('a password with %j does not break the address', (password, encoded) => {
+    expect(encodePasswordComponent(password)).toBe(encoded);
   });
 
   test('the logged address hides the password and nothing else', () => {
