@@ -96,3 +96,20 @@ test('a late report for a frame that is no longer being decoded changes nothing'
   expect(events).toEqual(['picture', 'picture']);
   expect(live).toEqual(new Set(['blob:2']));
 });
+
+test('after an undecodable frame the waiting one is decoded next, and the URLs held are counted', () => {
+  const { frames, frame, live, shown, current } = arrange();
+  expect(frames.heldUrls).toBe(0);
+  frames.push(frame(1));
+  expect(frames.heldUrls).toBe(1);
+  frames.loaded(current());
+  frames.push(frame(2));
+  frames.push(frame(3));
+  expect(frames.heldUrls).toBe(2);
+  frames.failed('blob:2');
+  // The image is handed the waiting frame, not the last good picture over it.
+  expect(shown).toEqual(['blob:1', 'blob:2', 'blob:3']);
+  expect(live).toEqual(new Set(['blob:1', 'blob:3']));
+  frames.loaded(current());
+  expect(frames.heldUrls).toBe(1);
+});
