@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
+import { useLocked } from '../custom_widgets/hidden_when_locked';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmStatusLabel } from '../model/alarm_status';
 import { colors } from '../theme';
@@ -43,6 +44,7 @@ export function CameraScreen() {
   const isLoading = useObservable(controller.isLoading);
   const label = useObservable(controller.alarmStatusLabel);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const locked = useLocked();
 
   const setLabel = (text: string) => controller.alarmStatusLabel.set(text);
   // Stable, so that the hub page's loading listener is made once, not at each render.
@@ -51,7 +53,8 @@ export function CameraScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.webArea}>
-        <CameraWebView onLoading={setLoading} />
+        {/* Under the lock the hub page goes, so none of its media plays or is heard. */}
+        {locked ? null : <CameraWebView onLoading={setLoading} />}
         {isLoading ? (
           <View style={styles.spinnerLayer} pointerEvents="none">
             <ActivityIndicator
