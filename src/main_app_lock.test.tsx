@@ -275,7 +275,9 @@ test('under the lock a dialog asked for behind it waits hidden, and Back does no
   await launch(true);
   await pressUnlock({ kind: 'success' });
   await away(60_000);
-  act(() => openConfirmationDialog({ title: 'Behind', message: 'Behind the lock', confirmTitle: 'OK', onConfirm }));
+  act(() =>
+    openConfirmationDialog({ title: 'Behind', message: 'Behind the lock', confirmTitle: 'OK', onConfirm }),
+  );
   const modals = screen.UNSAFE_getAllByType(Modal);
   // The system's Back reaches the newest window: here the dialog's, opened after the lock screen.
   act(() => modals.forEach((modal) => modal.props.onRequestClose?.()));
