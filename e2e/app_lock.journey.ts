@@ -196,6 +196,9 @@ export const journeys: Journey[] = [
         // Back is handled in a task of its own: give it time to act.
         await page.waitForTimeout(500);
         await expectLockScreenOnly(page);
+        // The sheet stays in the page, hidden, as it was.
+        if ((await page.getByText(SHEET).count()) !== 1)
+          throw new Error('the alarm sheet behind the lock closed');
       }
 
       // A refused check says so, to a screen reader too.
