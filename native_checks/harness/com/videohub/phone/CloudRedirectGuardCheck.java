@@ -74,7 +74,7 @@ public class CloudRedirectGuardCheck {
     public static void main(String[] args) throws IOException {
         answers.put(CLOUD + "pair-to-server", new String[] {"307", OTHER + "bounce"});
         answers.put(CLOUD + "get-device-settings", new String[] {"302", OTHER + "back"});
-        answers.put(OTHER + "back", new String[] {"302", CLOUD + "get-device-settings"});
+        answers.put(OTHER + "back", new String[] {"302", CLOUD + "get-device-settings?again"});
         answers.put(CLOUD + "set-alarm-status", new String[] {"308", "/api/mobile-app/elsewhere"});
         answers.put("https://cloud.example.invalid/videos/front-door.mp4", new String[] {"302", OTHER + "front-door.mp4"});
         answers.put("http://192.168.1.20:8080/videos/garden.mp4", new String[] {"301", "/videos/garden-1.mp4"});
