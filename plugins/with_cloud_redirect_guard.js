@@ -8,7 +8,7 @@ const path = require('node:path');
 
 // The app's own default when EXPO_PUBLIC_CLOUD_BASE_URL is not set (src/config.ts).
 const DEFAULT_CLOUD_URL = 'http://10.0.2.2:8090/';
-const SOURCE = path.join(__dirname, 'android/CloudRedirectGuard.java');
+const SOURCE = 'plugins/android/CloudRedirectGuard.java';
 const CALLS = 'api/mobile-app/';
 
 // What OkHttp's HttpUrl says of a cloud call's URL: scheme, host (lower case, IPv6 without
@@ -49,7 +49,10 @@ function withCloudRedirectGuard(config) {
       const mainApplication = await AndroidConfig.Paths.getMainApplicationAsync(mod.modRequest.projectRoot);
       const packageName = /^package\s+([\w.]+)/m.exec(mainApplication.contents)?.[1];
       if (!packageName) throw new Error('MainApplication names no package');
-      const source = readFileSync(SOURCE, 'utf8').replace(/^package\s+[\w.]+;/m, `package ${packageName};`);
+      const source = readFileSync(path.join(mod.modRequest.projectRoot, SOURCE), 'utf8').replace(
+        /^package\s+[\w.]+;/m,
+        `package ${packageName};`,
+      );
       writeFileSync(path.join(path.dirname(mainApplication.path), 'CloudRedirectGuard.java'), source);
       return mod;
     },
