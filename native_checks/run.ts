@@ -13,24 +13,24 @@ import table from '../src/platform/webview/http_auth_cases.json';
 
 const root = path.join(__dirname, '..');
 
-type Check = {
+type BaseCheck = {
   name: string;
   main: string;
   harness: string;
   input?: string;
-} & (
-  | {
-      patch: string;
-      // Inside node_modules.
-      sources: string[];
-    }
-  | {
-      // The app's own class, in the repository.
-      source: string;
-      // What takes its refusal out: this text, replaced with that.
-      refusal: [string, string];
-    }
-);
+};
+type PatchCheck = BaseCheck & {
+  patch: string;
+  // Inside node_modules.
+  sources: string[];
+};
+type OwnCheck = BaseCheck & {
+  // The app's own class, in the repository.
+  source: string;
+  // What takes its refusal out: this text, replaced with that.
+  refusal: [string, string];
+};
+type Check = PatchCheck | OwnCheck;
 
 // One case a line for the web view harness: every field URI-encoded behind a dot, "-" for none.
 function authCaseLines(): string {
@@ -123,7 +123,7 @@ if (run('javac', ['-version']).error) {
 }
 
 // The unpatched sources: the patched files with the patch taken back.
-function unpatchedCopies(check: Check & { patch: string }, original: string): string[] | null {
+function unpatchedCopies(check: PatchCheck, original: string): string[] | null {
   for (const source of check.sources) {
     mkdirSync(path.dirname(path.join(original, 'node_modules', source)), { recursive: true });
     cpSync(path.join(root, 'node_modules', source), path.join(original, 'node_modules', source));
@@ -145,7 +145,7 @@ function unpatchedCopies(check: Check & { patch: string }, original: string): st
   return check.sources.map((source) => path.join(original, 'node_modules', source));
 }
 
-function ownWithoutRefusal(check: Check & { source: string }, original: string): string[] | null {
+function ownWithoutRefusal(check: OwnCheck, original: string): string[] | null {
   const text = readFileSync(path.join(root, check.source), 'utf8');
   const [refusal, instead] = check.refusal;
   if (!text.includes(refusal)) {
