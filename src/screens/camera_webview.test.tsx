@@ -305,24 +305,24 @@ describe('the navigation decision', () => {
   });
 
   test.each([
-    ['another port', (port: string) => `http://127.0.0.1:${Number(port) + 1}/export?clip=7`],
-    ['another host', (port: string) => `http://localhost:${port}/export?clip=7`],
-    ['another scheme', (port: string) => `https://127.0.0.1:${port}/export?clip=7`],
-    ['no host at all', () => 'data:video/mp4;base64,AAAA'],
-  ])(
-    'a download of %s than the hub page (a frame of that origin) is refused with a log line',
-    async (_, link) => {
-      const port = new URL(server.url).port;
-      server.answer('client-connect', connect('127.0.0.1', port, 'page-7f3a'));
-      await showView();
-      const url = link(port);
-      act(() => fakeWebViews.current.startDownload(url));
-      await act(settle);
-      expect(screen.queryByText('Downloading video')).toBeNull();
-      expect(recentLogLines()).toContain(`Download refused: ${url} is not of the hub page's origin`);
-      expect(server.requests.some((r) => r.target.startsWith('/export'))).toBe(false);
-    },
-  );
+    [
+      'another port than the hub page',
+      (port: string) => `http://127.0.0.1:${Number(port) + 1}/export?clip=7`,
+    ],
+    ['another host than the hub page', (port: string) => `http://localhost:${port}/export?clip=7`],
+    ['another scheme than the hub page', (port: string) => `https://127.0.0.1:${port}/export?clip=7`],
+    ['a data: URL, which has no origin', () => 'data:video/mp4;base64,AAAA'],
+  ])('a download from %s (a frame of that origin) is refused with a log line', async (_, link) => {
+    const port = new URL(server.url).port;
+    server.answer('client-connect', connect('127.0.0.1', port, 'page-7f3a'));
+    await showView();
+    const url = link(port);
+    act(() => fakeWebViews.current.startDownload(url));
+    await act(settle);
+    expect(screen.queryByText('Downloading video')).toBeNull();
+    expect(recentLogLines()).toContain(`Download refused: ${url} is not of the hub page's origin`);
+    expect(server.requests.some((r) => r.target.startsWith('/export'))).toBe(false);
+  });
 
   test.each([
     ['an ordinary page', 'http://127.0.0.1:8090/help.html', true],
