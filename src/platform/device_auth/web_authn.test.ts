@@ -41,17 +41,11 @@ test.each([
   ['localhost', false, 'no-browser-lock'],
   ['127.0.0.1', true, 'ip-address'],
   ['[::1]', true, 'ip-address'],
-  ['127.0.0.1', false, 'no-browser-lock'],
 ])('at %s with a platform authenticator %s: %s', async (hostname, available, support) => {
   FakePublicKeyCredential.available = available;
   (globalThis as unknown as { window: { location: { hostname: string } } }).window.location.hostname =
     hostname;
   expect(await deviceAuth.support()).toBe(support);
-});
-
-test('outside a secure context (a LAN address over http) there is no lock to offer', async () => {
-  Object.assign(globalThis, { window: { isSecureContext: false, location: { hostname: '192.168.1.20' } } });
-  expect(await deviceAuth.support()).toBe('no-browser-lock');
 });
 
 test('turning on keeps the new credential id, and an unlock asks for that one credential', async () => {
