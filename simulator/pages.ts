@@ -89,7 +89,7 @@ export function makerPage(title: string, text: string): string {
 }
 
 /** Where the project's docs tell how to log in to the hub page. */
-export const HUB_LOGIN_DOC = { file: 'README.md', section: 'Trying the app in the browser', step: 3 };
+export const HUB_LOGIN_DOC = { file: 'README.md', section: 'Trying the app', step: 3 };
 export const HUB_LOGIN_HELP_PATH = '/help/hub-login';
 
 /**

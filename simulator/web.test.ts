@@ -65,10 +65,9 @@ describe('hub page', () => {
       assert.match(a.body.toString('utf8'), /<h1 id="login-needed">The hub page needs its login\.<\/h1>/);
     }
     const body = (await rawGet(hub, page())).body.toString('utf8');
-    const href =
-      /<a id="link-login-step" href="([^"]+)">README\.md, “Trying the app in the browser”, step 3<\/a>/.exec(
-        body,
-      )?.[1];
+    const href = /<a id="link-login-step" href="([^"]+)">README\.md, “Trying the app”, step 3<\/a>/.exec(
+      body,
+    )?.[1];
     assert.ok(href, body);
     const step = await rawGet(hub, href);
     assert.equal(step.status, 200);
