@@ -57,10 +57,12 @@ export function RtspPlayerView({
       autoplay={player.settings.autoPlay}
       paused={snapshot.paused}
       resizeMode="contain"
+      onOpen={() => events.onOpen()}
       onPlaying={() => events.onPlaying()}
       onBuffering={(event) => events.onBuffering(event)}
       onProgress={(event) => events.onProgress(event)}
-      onError={() => events.onError()}
+      onVideoStateChange={(event) => events.onVideoStateChange(event)}
+      onError={(event) => events.onError(event)}
       onEnd={() => events.onEnd()}
       onStopped={() => events.onStopped()}
     />
@@ -71,5 +73,10 @@ const styles = StyleSheet.create({
   surface: { backgroundColor: colors.videoBackdrop },
 });
 
+// libVLC cannot pause a live stream: it stops it (live555 says a live stream cannot pause).
+export function canPauseLiveStream(): boolean {
+  return false;
+}
+
 // The whole adapter, as its types name it.
-({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;
+({ createRtspPlayer, RtspPlayerView, canPauseLiveStream }) satisfies RtspPlayerModule;

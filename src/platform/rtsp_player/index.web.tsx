@@ -162,4 +162,9 @@ const styles = StyleSheet.create({
 });
 
 // The whole adapter, as its types name it.
-({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;
+// The browser's picture is paused by closing its request, and played again by a new one.
+export function canPauseLiveStream(): boolean {
+  return true;
+}
+
+({ createRtspPlayer, RtspPlayerView, canPauseLiveStream }) satisfies RtspPlayerModule;

@@ -26,6 +26,11 @@ export type LiveViewState = {
   readonly isPlayerInitialized: boolean;
   // The player has reported its first picture.
   readonly isPlayerPlaying: boolean;
+  // The stream's player was let go while the tab was hidden or the app away, where its live
+  // stream could not pause: a new one starts on return, without an activation.
+  readonly isPlayerSuspended: boolean;
+  // The camera refused the stream's login: said in the video area and not retried.
+  readonly isLoginRefused: boolean;
   readonly recovery: RecoveryPhase;
   readonly failedTries: number;
 };
@@ -35,11 +40,16 @@ export type LiveAction =
   | { type: 'clientInfoRequested' }
   // `hubHost` is null when client-connect gave no record: the host stays as it was.
   | { type: 'clientInfoAnswered'; hubHost: string | null }
+  // Client-connect asked again before a try or a new start: a host it names replaces the old one.
+  | { type: 'hubHostRefreshed'; hubHost: string | null }
   | { type: 'activationStarted'; position: number }
   | { type: 'activationFailed' }
   | { type: 'streamStarted'; position: number; url: string; player: RtspPlayer }
   | { type: 'playerInitialized'; player: RtspPlayer }
   | { type: 'playerPlaying'; player: RtspPlayer }
+  | { type: 'playerSuspended' }
+  | { type: 'playerResumed'; player: RtspPlayer }
+  | { type: 'loginRefused'; player: RtspPlayer }
   | { type: 'recoveryStarted' }
   // A try lets the dead player go and activates the camera again, with no loading text of its own.
   | { type: 'recoveryTryStarted' }
@@ -63,6 +73,8 @@ export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState 
     player: null,
     isPlayerInitialized: false,
     isPlayerPlaying: false,
+    isPlayerSuspended: false,
+    isLoginRefused: false,
     recovery: StreamRecovery.none.phase,
     failedTries: StreamRecovery.none.failedTries,
   };
@@ -76,7 +88,12 @@ function withRecovery(state: LiveViewState, step: RecoveryStep): LiveViewState {
   return { ...state, recovery: phase, failedTries };
 }
 
-const NO_PLAYER = { player: null, isPlayerInitialized: false, isPlayerPlaying: false } as const;
+const NO_PLAYER = {
+  player: null,
+  isPlayerInitialized: false,
+  isPlayerPlaying: false,
+  isPlayerSuspended: false,
+} as const;
 
 export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewState {
   switch (action.type) {
@@ -93,11 +110,19 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
         isHubUnreachable: action.hubHost === null && hubHost === '',
       };
     }
+    case 'hubHostRefreshed':
+      return action.hubHost ? { ...state, hubHost: action.hubHost } : state;
     case 'activationStarted':
       // The previous player is let go at the tap, so nothing is shown until the new one starts.
-      // A tap ends any recovery.
+      // A tap ends any recovery, and tries a refused login again.
       return withRecovery(
-        { ...state, ...NO_PLAYER, isVideoLoading: true, loadingCamera: action.position },
+        {
+          ...state,
+          ...NO_PLAYER,
+          isVideoLoading: true,
+          loadingCamera: action.position,
+          isLoginRefused: false,
+        },
         'ended',
       );
     case 'activationFailed':
@@ -114,6 +139,8 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
           player: action.player,
           isPlayerInitialized: false,
           isPlayerPlaying: false,
+          isPlayerSuspended: false,
+          isLoginRefused: false,
         },
         'tryPlayerStarted',
       );
@@ -125,6 +152,15 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
       // The stream's first picture ends a recovery.
       if (action.player !== state.player) return state;
       return withRecovery({ ...state, isPlayerPlaying: true }, 'ended');
+    case 'playerSuspended':
+      return { ...state, ...NO_PLAYER, isPlayerSuspended: state.player !== null };
+    case 'playerResumed':
+      if (!state.isPlayerSuspended) return state;
+      return { ...state, ...NO_PLAYER, player: action.player };
+    case 'loginRefused':
+      // A wrong login is not mended by trying again: any recovery ends, and the player goes.
+      if (action.player !== state.player) return state;
+      return withRecovery({ ...state, ...NO_PLAYER, isVideoLoading: false, isLoginRefused: true }, 'ended');
     case 'recoveryStarted':
       return withRecovery(state, 'died');
     case 'recoveryTryStarted':
@@ -147,18 +183,26 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
 // starts it again.
 // While its stream is being recovered the row waits for the tries; once they have failed, a tap on
 // it starts again.
+// After a refused login a tap on the camera tries again.
 export function rowTapStartsCamera(state: LiveViewState, position: number): boolean {
   if (StreamRecovery.isReconnecting(state.recovery) && position === state.selectedCamera) return false;
-  const isSelectedStreamShown = state.player !== null || state.isVideoLoading;
+  const isSelectedStreamShown = state.player !== null || state.isVideoLoading || state.isPlayerSuspended;
   return !(position === state.selectedCamera && isSelectedStreamShown);
 }
 
 // What the video area shows, in its order of precedence. `reconnectingPlayer`: the text over the
 // dead stream's player, until a try lets it go.
 export type VideoAreaContent =
-  'lostText' | 'reconnectingText' | 'reconnectingPlayer' | 'selectPrompt' | 'loadingText' | 'player';
+  | 'loginRefusedText'
+  | 'lostText'
+  | 'reconnectingText'
+  | 'reconnectingPlayer'
+  | 'selectPrompt'
+  | 'loadingText'
+  | 'player';
 
 export function videoAreaContent(state: LiveViewState): VideoAreaContent {
+  if (state.isLoginRefused) return 'loginRefusedText';
   if (state.recovery === 'lost') return 'lostText';
   if (StreamRecovery.isReconnecting(state.recovery))
     return state.player ? 'reconnectingPlayer' : 'reconnectingText';

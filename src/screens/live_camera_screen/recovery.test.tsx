@@ -168,6 +168,8 @@ describe('a stream that dies while the tab is shown', () => {
 
     fireEvent.press(row('Back'));
     expect(areaText()).toBe(texts.live.loadingVideo);
+    // Client-connect is asked again first.
+    await advance(0);
     await answerLast('success');
     await advance(3000);
     emit(latest(), 'playing');
