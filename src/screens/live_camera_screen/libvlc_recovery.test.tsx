@@ -58,7 +58,7 @@ async function libvlc(stream: Stream, ms: number): Promise<void> {
       if (!known) {
         known = { startedAt: clock, paused: false };
         streams.set(view, known);
-        act(() => vlc.onOpen());
+        act(() => vlc.onOpen?.());
         act(() => vlc.onPlaying());
       }
       if (vlc.paused && !known.paused) act(() => vlc.onStopped());
@@ -208,7 +208,7 @@ describe('a refused camera login', () => {
   test('is said in the video area and not retried; a tap on the camera tries again', async () => {
     await tapFront();
     const vlc = binding()!;
-    act(() => vlc.onOpen());
+    act(() => vlc.onOpen?.());
     await advance(250);
     act(() => vlc.onError({ type: 'LoginRefused' }));
     // libVLC's own error for the input that failed after the dismissed question.

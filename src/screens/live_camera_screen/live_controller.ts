@@ -246,9 +246,11 @@ export class LiveCameraController {
   };
 
   private onStreamFailed(): void {
-    // Nothing reconnects while the tab is hidden or the app away: the return deals with it.
+    // Nothing reconnects while the tab is hidden or the app away: the return deals with it. A
+    // stream that has stopped is not kept going meanwhile.
     if (!this.isPresent) {
       this.failedWhileAway = true;
+      this.cancelRefreshTimer();
       return;
     }
     const { recovery } = this.store.value;
