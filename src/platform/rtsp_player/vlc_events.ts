@@ -71,7 +71,7 @@ export class VlcEventMapper implements VlcCallbacks {
     if (this.done || this.paused === true || count === null || count < 0) return;
     const rose = count > (this.pictures ?? 0);
     this.pictures = count;
-    if (rose) this.picture();
+    if (rose) this.picture(count);
   }
 
   // The video layout: only where the binding counts no pictures.
@@ -80,7 +80,7 @@ export class VlcEventMapper implements VlcCallbacks {
     const state = field(event, 'nativeEvent') ?? event;
     if (field(state, 'type') !== 'onNewVideoLayout') return;
     this.clearTimers();
-    this.show();
+    this.show('video layout, no picture count');
   }
 
   onBuffering(event: unknown): void {
@@ -149,23 +149,23 @@ export class VlcEventMapper implements VlcCallbacks {
     if (this.paused === false && this.pictureTimer === null && !this.showing) this.armPictureTimer();
   }
 
-  private picture(): void {
+  private picture(count: number): void {
     this.clearTimers();
     // Each new picture gives the next one its 10 s.
     this.armPictureTimer();
-    this.show();
+    this.show(`${count} pictures shown`);
   }
 
-  private show(): void {
+  private show(detail: string): void {
     if (this.showing) return;
     this.showing = true;
-    this.report?.({ kind: 'playing' });
+    this.report?.({ kind: 'playing', detail });
   }
 
   private armPictureTimer(): void {
     this.pictureTimer = setTimeout(() => {
       this.pictureTimer = null;
-      this.stall(`no new picture for ${PICTURE_STALL_MS} ms`);
+      this.stall(`no new picture for ${PICTURE_STALL_MS} ms, ${this.pictures ?? 'no'} pictures shown`);
     }, PICTURE_STALL_MS);
   }
 
