@@ -16,6 +16,7 @@ import {
   ACTIVATION_WAIT_MS,
   REFRESH_PERIOD_MS,
   initialLiveState,
+  isPresent,
   reduceLive,
   rowTapStartsCamera,
   type LiveAction,
@@ -37,13 +38,6 @@ export class LiveCameraController {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   // Each start of a camera (a tap or a try) gets a number; only the latest one's answer counts.
   private lastStart = 0;
-  private isVisible = true;
-  private isAppActive = true;
-  private resumeOnForeground = false;
-  // The current player was made while the tab was hidden or the app away: it waits paused.
-  private isPlayerHeld = false;
-  // The shown stream failed while the tab was hidden or the app away: dealt with on return.
-  private failedWhileAway = false;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
   private leanBackWatch: Subscription | null = null;
@@ -118,7 +112,6 @@ export class LiveCameraController {
     if (!camera) return;
     // A tap ends any recovery and lets the current player go.
     this.cancelTryTimer();
-    this.failedWhileAway = false;
     this.dispatch({ type: 'activationStarted', position });
     const onRefused = () => {
       this.dispatch({ type: 'activationFailed' });
@@ -179,10 +172,7 @@ export class LiveCameraController {
     // never played, so it holds no stream that a pause could stop.
     const held = !this.isPresent;
     if (held) player.pause();
-    this.dispatch({ type: 'streamStarted', position, url, player });
-    this.failedWhileAway = false;
-    this.isPlayerHeld = held;
-    if (held) this.resumeOnForeground = false;
+    this.dispatch({ type: 'streamStarted', position, url, player, held });
   }
 
   private startTimer(): void {
@@ -235,7 +225,6 @@ export class LiveCameraController {
       case 'loginRefused':
         this.cancelTryTimer();
         this.cancelRefreshTimer();
-        this.failedWhileAway = false;
         this.dispatch({ type: 'loginRefused', player });
         return;
       case 'error':
@@ -249,7 +238,7 @@ export class LiveCameraController {
     // Nothing reconnects while the tab is hidden or the app away: the return deals with it. A
     // stream that has stopped is not kept going meanwhile.
     if (!this.isPresent) {
-      this.failedWhileAway = true;
+      this.dispatch({ type: 'failedWhileAway' });
       this.cancelRefreshTimer();
       return;
     }
@@ -267,7 +256,7 @@ export class LiveCameraController {
 
   // The tab is shown and the app in the foreground.
   private get isPresent(): boolean {
-    return this.alive && this.isVisible && this.isAppActive;
+    return this.alive && isPresent(this.store.value);
   }
 
   private scheduleTry(): void {
@@ -331,20 +320,19 @@ export class LiveCameraController {
       this.holdRecovery();
       return;
     }
-    if (this.isPlayerHeld) {
-      this.isPlayerHeld = false;
+    if (this.store.value.isPlayerHeld) {
+      this.dispatch({ type: 'playerHoldEnded' });
       this.store.value.player?.play();
     }
     if (this.store.value.isPlayerSuspended) {
       // The activation still holds (the refresh kept it going): only the player is new.
-      this.failedWhileAway = false;
       this.dispatch({
         type: 'playerResumed',
         player: createRtspPlayer(this.store.value.streamUrl, PLAYER_SETTINGS),
       });
     }
-    if (this.failedWhileAway) {
-      this.failedWhileAway = false;
+    if (this.store.value.failedWhileAway) {
+      this.dispatch({ type: 'failureAwayHandled' });
       this.onStreamFailed();
     }
     if (this.store.value.recovery === 'waiting' && this.tryTimer === null) this.scheduleTry();
@@ -379,10 +367,10 @@ export class LiveCameraController {
   };
 
   readonly onVisibilityChanged = (visible: boolean): void => {
-    if (!this.alive || visible === this.isVisible) return;
-    this.isVisible = visible;
+    if (!this.alive || visible === this.store.value.isVisible) return;
+    this.dispatch({ type: 'visibilityChanged', visible });
     const player = this.store.value.player;
-    if (player?.isInitialized && !this.isPlayerHeld) {
+    if (player?.isInitialized && !this.store.value.isPlayerHeld) {
       if (visible && this.store.value.streamUrl !== '') player.play();
       else if (!visible) this.pauseShown(player);
     }
@@ -391,15 +379,14 @@ export class LiveCameraController {
 
   readonly onAppStateChanged = (status: AppStateStatus): void => {
     if (!this.alive) return;
-    const player = this.store.value.player;
+    const { player, isPlayerHeld, resumeOnForeground } = this.store.value;
     if (status === 'background') {
-      this.isAppActive = false;
-      this.resumeOnForeground = !this.isPlayerHeld && !!player?.isInitialized && player.isPlaying;
-      if (this.resumeOnForeground && player) this.pauseShown(player);
+      const resume = !isPlayerHeld && !!player?.isInitialized && player.isPlaying;
+      this.dispatch({ type: 'appStateChanged', active: false, resumeOnForeground: resume });
+      if (resume && player) this.pauseShown(player);
     } else if (status === 'active') {
-      this.isAppActive = true;
-      if (this.resumeOnForeground && player?.isInitialized) player.play();
-      this.resumeOnForeground = false;
+      this.dispatch({ type: 'appStateChanged', active: true, resumeOnForeground: false });
+      if (resumeOnForeground && player?.isInitialized) player.play();
     } else {
       return;
     }
@@ -410,7 +397,6 @@ export class LiveCameraController {
     const before = this.store.value.player;
     this.store.set(reduceLive(this.store.value, action));
     if (before === null || before === this.store.value.player) return;
-    this.isPlayerHeld = false;
     release(before);
   }
 }

@@ -33,6 +33,15 @@ export type LiveViewState = {
   readonly isLoginRefused: boolean;
   readonly recovery: RecoveryPhase;
   readonly failedTries: number;
+  // Presence: the tab is on screen, the app in the foreground (the app lock counts as away).
+  readonly isVisible: boolean;
+  readonly isAppActive: boolean;
+  // The player was playing when the app went away: it plays again on return.
+  readonly resumeOnForeground: boolean;
+  // The current player was made while the tab was hidden or the app away: it waits paused.
+  readonly isPlayerHeld: boolean;
+  // The shown stream failed while the tab was hidden or the app away: dealt with on return.
+  readonly failedWhileAway: boolean;
 };
 
 export type LiveAction =
@@ -44,7 +53,8 @@ export type LiveAction =
   | { type: 'hubHostRefreshed'; hubHost: string | null }
   | { type: 'activationStarted'; position: number }
   | { type: 'activationFailed' }
-  | { type: 'streamStarted'; position: number; url: string; player: RtspPlayer }
+  // `held`: made while away, the player waits paused for the return.
+  | { type: 'streamStarted'; position: number; url: string; player: RtspPlayer; held: boolean }
   | { type: 'playerInitialized'; player: RtspPlayer }
   | { type: 'playerPlaying'; player: RtspPlayer }
   | { type: 'playerSuspended' }
@@ -57,6 +67,13 @@ export type LiveAction =
   | { type: 'recoveryTryFailed' }
   | { type: 'recoveryTryHeld' }
   | { type: 'fullscreenChanged'; on: boolean }
+  | { type: 'visibilityChanged'; visible: boolean }
+  // `resumeOnForeground`: whether the player should play again on return, decided as the app goes.
+  | { type: 'appStateChanged'; active: boolean; resumeOnForeground: boolean }
+  // A held player plays, now that the tab is shown and the app back.
+  | { type: 'playerHoldEnded' }
+  | { type: 'failedWhileAway' }
+  | { type: 'failureAwayHandled' }
   | { type: 'closed' };
 
 export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState {
@@ -77,7 +94,17 @@ export function initialLiveState(cameras: readonly CameraInfo[]): LiveViewState 
     isLoginRefused: false,
     recovery: StreamRecovery.none.phase,
     failedTries: StreamRecovery.none.failedTries,
+    isVisible: true,
+    isAppActive: true,
+    resumeOnForeground: false,
+    isPlayerHeld: false,
+    failedWhileAway: false,
   };
+}
+
+// The tab is shown and the app in the foreground: only then does anything play or reconnect.
+export function isPresent(state: LiveViewState): boolean {
+  return state.isVisible && state.isAppActive;
 }
 
 function withRecovery(state: LiveViewState, step: RecoveryStep): LiveViewState {
@@ -95,7 +122,14 @@ const NO_PLAYER = {
   isPlayerSuspended: false,
 } as const;
 
+// A player let go takes its hold with it; only a new stream's player can be made held.
 export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewState {
+  const next = reduce(state, action);
+  if (next.player === state.player || action.type === 'streamStarted' || !next.isPlayerHeld) return next;
+  return { ...next, isPlayerHeld: false };
+}
+
+function reduce(state: LiveViewState, action: LiveAction): LiveViewState {
   switch (action.type) {
     case 'opened':
       return { ...state, player: action.player, isPlayerInitialized: false, isPlayerPlaying: false };
@@ -122,6 +156,7 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
           isVideoLoading: true,
           loadingCamera: action.position,
           isLoginRefused: false,
+          failedWhileAway: false,
         },
         'ended',
       );
@@ -141,6 +176,9 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
           isPlayerPlaying: false,
           isPlayerSuspended: false,
           isLoginRefused: false,
+          failedWhileAway: false,
+          isPlayerHeld: action.held,
+          resumeOnForeground: action.held ? false : state.resumeOnForeground,
         },
         'tryPlayerStarted',
       );
@@ -156,11 +194,14 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
       return { ...state, ...NO_PLAYER, isPlayerSuspended: state.player !== null };
     case 'playerResumed':
       if (!state.isPlayerSuspended) return state;
-      return { ...state, ...NO_PLAYER, player: action.player };
+      return { ...state, ...NO_PLAYER, player: action.player, failedWhileAway: false };
     case 'loginRefused':
       // A wrong login is not mended by trying again: any recovery ends, and the player goes.
       if (action.player !== state.player) return state;
-      return withRecovery({ ...state, ...NO_PLAYER, isVideoLoading: false, isLoginRefused: true }, 'ended');
+      return withRecovery(
+        { ...state, ...NO_PLAYER, isVideoLoading: false, isLoginRefused: true, failedWhileAway: false },
+        'ended',
+      );
     case 'recoveryStarted':
       return withRecovery(state, 'died');
     case 'recoveryTryStarted':
@@ -173,6 +214,16 @@ export function reduceLive(state: LiveViewState, action: LiveAction): LiveViewSt
       return withRecovery({ ...state, isVideoLoading: false }, 'held');
     case 'fullscreenChanged':
       return { ...state, isFullscreen: action.on };
+    case 'visibilityChanged':
+      return { ...state, isVisible: action.visible };
+    case 'appStateChanged':
+      return { ...state, isAppActive: action.active, resumeOnForeground: action.resumeOnForeground };
+    case 'playerHoldEnded':
+      return { ...state, isPlayerHeld: false };
+    case 'failedWhileAway':
+      return { ...state, failedWhileAway: true };
+    case 'failureAwayHandled':
+      return { ...state, failedWhileAway: false };
     case 'closed':
       return { ...state, ...NO_PLAYER };
   }
