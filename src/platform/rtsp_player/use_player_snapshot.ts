@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { playerStateOf, type PlayerState, type PlayerSnapshot } from './player_state';
 import type { RtspPlayer } from './types';
 
-export type PlayerView = {
+type PlayerView = {
   readonly player: PlayerState;
   readonly snapshot: PlayerSnapshot;
   // Stopped with the empty media, or released: the view shows no stream any more.
