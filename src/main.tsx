@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import {
   prepareLocalNotifications,
   registerBackgroundMessageHandler,
   requestAndRegisterNotification,
+  watchReturnsToApp,
 } from './push_notifications';
 import { askToDeleteConnection } from './screens/delete_connection';
 import { LockScreen } from './screens/lock_screen';
@@ -35,6 +36,8 @@ export function MyApp(): React.JSX.Element {
   useLayoutEffect(() => {
     void requestAndRegisterNotification();
   }, []);
+  // Notifications allowed in the system's settings meanwhile are picked up on the way back.
+  useEffect(() => watchReturnsToApp(), []);
   const appLock = AppLock.shared;
   const lock = useObservable(appLock.state);
   // With the lock on, the app stays out of screenshots and of the recent-apps preview.
