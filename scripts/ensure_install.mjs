@@ -1,11 +1,11 @@
 // Installs the locked dependencies when node_modules is missing or was installed from another
-// lock file. What the install came from is a hash of the lock file kept beside it (written by
+// lock file or other patches. What the install came from is a hash of both kept beside it (written by
 // the project's postinstall, so a plain `npm ci` leaves it too); file times say nothing in a fresh
 // clone. A node_modules that is a symbolic link is refused: `npm ci` empties its target, which is
 // then another checkout's install.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,10 +18,16 @@ function lockFile(dir) {
   return existsSync(lock) ? lock : path.join(dir, 'package.json');
 }
 
+// The lock file and the patches that postinstall applies to what it installed.
 function lockHash(dir) {
-  return createHash('sha256')
-    .update(readFileSync(lockFile(dir)))
-    .digest('hex');
+  const hash = createHash('sha256').update(readFileSync(lockFile(dir)));
+  const patches = path.join(dir, 'patches');
+  if (existsSync(patches)) {
+    for (const name of readdirSync(patches).sort()) {
+      hash.update(`\0${name}\0`).update(readFileSync(path.join(patches, name)));
+    }
+  }
+  return hash.digest('hex');
 }
 
 // 'linked' (node_modules is a symbolic link), 'fresh' (installed from this lock file) or 'stale'.

@@ -30,6 +30,17 @@ test('an install recorded from the same lock file is fresh, whatever the file ti
   assert.equal(installState(dir), 'stale');
 });
 
+test('a patch changed since the install makes it stale too', () => {
+  const dir = checkout();
+  mkdirSync(path.join(dir, 'patches'));
+  writeFileSync(path.join(dir, 'patches/lib+1.0.0.patch'), 'one');
+  mkdirSync(path.join(dir, 'node_modules'));
+  recordInstall(dir);
+  assert.equal(installState(dir), 'fresh');
+  writeFileSync(path.join(dir, 'patches/lib+1.0.0.patch'), 'two');
+  assert.equal(installState(dir), 'stale');
+});
+
 test('no install, or one with no record, is stale', () => {
   const dir = checkout();
   assert.equal(installState(dir), 'stale');
