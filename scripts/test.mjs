@@ -26,6 +26,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
+  ['script tests', 'node', ['--test', 'scripts/ensure_install.test.mjs']],
   ['patched Java, compiled against stubs and run', 'npx', ['tsx', 'native_checks/run.ts']],
   [
     'Android bundle',
