@@ -88,17 +88,17 @@ describe('the time away', () => {
   });
 
   test.each([
-    ['no-screen-lock', 1],
-    ['locked-out', 0],
+    ['no-screen-lock', false],
+    ['locked-out', true],
   ] as const)(
-    'after a check fails with %s, a device with no screen lock has the lock turned off %i time(s)',
-    async (reason, turnedOff) => {
+    'after a check fails with %s, a device whose screen lock is gone can still check: %s',
+    async (reason, canCheck) => {
       await unlockedWithTheLockOn();
       deviceAuth.supportAnswer = 'no-screen-lock';
       deviceAuth.nextResult = { kind: 'failed', reason, detail: 'by the test' };
       await AppLock.shared.setEnabled(false);
       await new Promise((resolve) => setImmediate(resolve));
-      expect(AppLock.shared.state.value.turnedOffUnusable).toBe(turnedOff);
+      expect(AppLock.shared.state.value.canCheck).toBe(canCheck);
     },
   );
 });

@@ -169,7 +169,16 @@ describe('libVLC events become player events', () => {
 
 describe('a mapper whose view is gone reports nothing more', () => {
   test.each<[string, (e: VlcEventMapper) => void]>([
-    ['a picture', (e) => playAt(e, 0, 250, 500)],
+    [
+      'a picture',
+      (e) => {
+        e.onOpen();
+        e.onPlaying();
+        ticks(e, [0, 1], [250, 2]);
+      },
+    ],
+    ['a video layout', (e) => e.onVideoStateChange({ type: 'onNewVideoLayout' })],
+    ['a refused login', (e) => e.onError({ type: 'LoginRefused' })],
     ['buffering', (e) => e.onBuffering({ bufferRate: 10 })],
     ['an error', (e) => e.onError()],
     ['the end', (e) => e.onEnd()],
@@ -186,10 +195,11 @@ describe('a mapper whose view is gone reports nothing more', () => {
   test('a player disposed in its Playing state reports no picture, and no stall of its picture or its buffering', () => {
     const { events, seen } = mapper();
     events.setPaused(false);
+    events.onOpen();
     events.onPlaying();
     events.onBuffering({ bufferRate: 10 });
     events.dispose();
-    playAt(events, 0, 250);
+    ticks(events, [0, 1], [250, 2]);
     jest.advanceTimersByTime(BUFFERING_STALL_MS * 3);
     expect(seen).toEqual(['buffering']);
   });
