@@ -3,8 +3,13 @@ import { PlayerState } from '../../platform/rtsp_player/player_state';
 import { LiveCameraController } from './live_controller';
 
 // The Live tab's presence rules over the shipped player state (the one the Android and browser
-// views follow), not the recording double.
-jest.mock('../../platform/rtsp_player', () => jest.requireActual('../../platform/rtsp_player/player_state'));
+// views follow), not the recording double; a live stream that can pause, as in the browser,
+// unless a test says otherwise.
+const mockPlatform = { canPause: true };
+jest.mock('../../platform/rtsp_player', () => ({
+  ...jest.requireActual('../../platform/rtsp_player/player_state'),
+  canPauseLiveStream: () => mockPlatform.canPause,
+}));
 
 let answers: Answer[];
 let controller: LiveCameraController;
@@ -12,6 +17,7 @@ let controller: LiveCameraController;
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
+  mockPlatform.canPause = true;
   jest.useFakeTimers();
   answers = arrangeLiveTab((i) => `pw${i}`);
   controller = new LiveCameraController(() => undefined);
@@ -32,6 +38,11 @@ async function startCamera(during: () => void = () => undefined): Promise<Player
   await flush();
   during();
   await jest.advanceTimersByTimeAsync(3000);
+  return shownPlayer();
+}
+
+// The player the tab shows now, taken up by its view.
+function shownPlayer(): PlayerState {
   const player = controller.state.value.player;
   if (!(player instanceof PlayerState)) throw new Error('no shipped player');
   player.markInitialized();
@@ -75,4 +86,22 @@ test('pauses in the background and plays again on return only if it was playing'
   expect(shown(player)).toEqual(PAUSED);
   controller.onVisibilityChanged(true);
   expect(shown(player)).toEqual(PLAYING);
+});
+
+// Where a live stream cannot pause (libVLC on Android), a playing player is let go instead, and
+// the return starts a fresh one on the same stream.
+test('where a live stream cannot pause, a player played on return is let go when hidden again, and a fresh one plays on the next return', async () => {
+  mockPlatform.canPause = false;
+  const held = await startCamera(() => controller.onVisibilityChanged(false));
+  expect(shown(held)).toEqual(PAUSED);
+  controller.onVisibilityChanged(true);
+  expect(shown(held)).toEqual(PLAYING);
+  controller.onVisibilityChanged(false);
+  expect(held.isReleased).toBe(true);
+  controller.onVisibilityChanged(true);
+  const fresh = shownPlayer();
+  expect(fresh).not.toBe(held);
+  expect(fresh.url).toBe(held.url);
+  expect(shown(fresh)).toEqual(PLAYING);
+  expect(answers).toHaveLength(1);
 });
