@@ -14,13 +14,15 @@ function text(value: unknown): value is string {
 }
 
 // `sender` is what the web view says about the message's frame: its origin, or on a web view
-// without the message listener, the page's address.
+// without the message listener, the web view's own address, which for a page loaded from text
+// may be no web address at all; the token is what only the holding page knows.
 export function readHubFrameMessage(
   data: string,
   sender: string,
   expected: { token: string; origin: string },
 ): HubFrameMessage | null {
-  if (hubOrigin(sender) !== expected.origin) return null;
+  const from = hubOrigin(sender);
+  if (from !== null && from !== expected.origin) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);

@@ -179,7 +179,7 @@ test.each([
     'from another origin',
     (token: string) => message({ kind: 'navigate', url: `${PAGE}x.mp4`, token }, 'http://ads.invalid'),
   ],
-  ['from an opaque origin', (token: string) => message({ kind: 'finished', url: PAGE, token }, 'null')],
+  ['from an opaque origin without the token', () => message({ kind: 'finished', url: PAGE }, 'null')],
   ['without the token', () => message({ kind: 'navigate', url: `${PAGE}x.mp4` })],
   ['with another token', () => message({ kind: 'finished', url: PAGE, token: 'guessed' })],
   ['that is no JSON', () => message('navigate')],
@@ -191,6 +191,16 @@ test.each([
   expect(calls).toEqual([]);
   expect(library.injected).toEqual([]);
 });
+
+// A web view without the message listener names its own page, which was loaded from text.
+test.each([['null'], ['about:blank'], ['data:text/html;charset=utf-8;base64,']])(
+  'a message with the token counts when the sender is %s, no web origin',
+  (sender) => {
+    const { calls, call, library } = setup();
+    call('onMessage', message({ kind: 'finished', url: PAGE, token: holdingPage(library).token }, sender));
+    expect(calls).toEqual([`finished ${PAGE}`]);
+  },
+);
 
 test("the hub page's links are decided, and one that may go is taken there in its frame", () => {
   const { calls, call, library } = setup();
