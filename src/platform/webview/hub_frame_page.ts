@@ -22,15 +22,17 @@ export type HubFrameMessage =
   | { kind: 'http-error'; status: number }
   | { kind: 'navigate'; url: string };
 
-// The origin of the hub page: the page that holds it is given the same, so that its script can
-// reach into the frame. Null for a URL that is not http(s).
+// The origin of the hub page, as a browser writes it: the page that holds it is given the same, so
+// that its script can reach into the frame. Null for a URL that is not http(s) with a host. Read
+// by hand: React Native's URL neither checks a URL nor writes an origin as a browser does.
 export function hubOrigin(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#@[\]]+)(?::(\d*))?(?:[/?#]|$)/i.exec(url);
+  if (match === null) return null;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const port = match[3] === undefined || match[3] === '' ? null : String(Number(match[3]));
+  const usual = scheme === 'http' ? '80' : '443';
+  return `${scheme}://${host}${port === null || port === usual ? '' : `:${port}`}`;
 }
 
 // Text for a script element: a '</script' inside it would end the element.
