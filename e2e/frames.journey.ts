@@ -405,6 +405,35 @@ export const journeys: Journey[] = [
       await hubPage.locator('#hub-title').waitFor();
     },
   },
+  {
+    name: 'a link of the hub page aimed at one of its named frames goes to that frame, and the hub page stays',
+    async run(ctx) {
+      const { hub } = ctx;
+      const { context, page, hubPage } = await pairedPhone(ctx);
+      const frame = hubFrame(page);
+      await frame.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          'afterbegin',
+          '<a id="aim" href="/maker/terms-of-service/" target="slot">Terms</a>' +
+            '<iframe id="slot" name="slot" src="/maker/privacy-policy/" style="width: 300px; height: 240px"></iframe>',
+        );
+      });
+      await loadedFrame(frame, 'slot');
+      await frame.locator('#aim').click();
+      await loadedFrame(frame, 'slot', new URL(hub.url).origin);
+      await waitFor(
+        async () =>
+          (await frame
+            .locator('#slot')
+            .evaluate((el: HTMLIFrameElement) => el.contentWindow!.location.pathname)) ===
+          '/maker/terms-of-service/',
+        10000,
+        'the terms in the named frame',
+      );
+      await hubPage.locator('#hub-title').waitFor({ timeout: 2000 });
+      if (context.pages().length !== 1) throw new Error('the link opened a window');
+    },
+  },
   ...ENTRANCES.map(([how, enter]): Journey => ({
     name: `on the phone’s path, the hub page’s frame, sandboxed from its creation, stops every tap of a frame of another origin ${how}`,
     async run(ctx) {
