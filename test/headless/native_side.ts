@@ -26,6 +26,8 @@ function featureFlagDefaults(): Record<string, () => unknown> {
 
 export type HostNode = {
   tag: number;
+  // React's own handle of the view (its fiber), as Fabric is given it.
+  handle?: unknown;
   viewName: string;
   props: Record<string, unknown>;
   children: HostNode[];
@@ -470,7 +472,8 @@ export class NativeSide {
           isEnrolledAsync: () => true,
           getEnrolledLevelAsync: () => 3,
           supportedAuthenticationTypesAsync: () => [1],
-          authenticateAsync: () => this.json({ success: true }),
+          // The person has not answered the system's prompt yet.
+          authenticateAsync: () => this.inner<object>('new Promise(() => {})'),
         },
         sync: { cancelAuthenticate: () => undefined },
       },
@@ -524,7 +527,28 @@ export class NativeSide {
       ExpoKeepAwake: { async: { activate: () => undefined, deactivate: () => undefined, isAvailableAsync: () => true } },
       ExpoFontLoader: { constants: { customNativeFonts: [] }, async: { loadAsync: () => undefined }, sync: { getLoadedFonts: () => [] } },
       ExpoFontUtils: {},
-      ExpoFetchModule: {},
+      // No hub answers here within the start: a request stays open, as one to a slow network does.
+      ExpoFetchModule: {
+        constants: this.inner<object>(`(() => {
+          class NativeResponse extends globalThis.expo.SharedObject {
+            get bodyUsed() { return false; }
+            get _rawHeaders() { return []; }
+            get status() { return 0; }
+            get statusText() { return ''; }
+            get url() { return ''; }
+            get redirected() { return false; }
+            startStreaming() { return Promise.resolve(null); }
+            cancelStreaming() {}
+            arrayBuffer() { return Promise.resolve(new ArrayBuffer(0)); }
+            text() { return Promise.resolve(''); }
+          }
+          class NativeRequest extends globalThis.expo.SharedObject {
+            start() { return new Promise(() => {}); }
+            cancel() {}
+          }
+          return { NativeRequest, NativeResponse };
+        })()`),
+      },
       ExpoCamera: { async: { getCameraPermissionsAsync: () => permission, requestCameraPermissionsAsync: () => permission } },
       ExponentFileSystem: {},
       FileSystem: {},
@@ -538,7 +562,7 @@ export class NativeSide {
     );
     for (const [key, method] of Object.entries(spec.sync ?? {})) module[key] = method;
     for (const [key, method] of Object.entries(spec.async ?? {})) module[key] = toInner(method as (...a: unknown[]) => unknown);
-    Object.assign(module, this.json(spec.constants ?? {}));
+    Object.assign(module, spec.constants === undefined ? {} : this.json(spec.constants), spec.constants ?? {});
     return module;
   }
 
@@ -610,20 +634,22 @@ export class NativeSide {
 
   // Fabric's UI manager, keeping the tree each root was last given.
   private fabric(): object {
-    const node = (tag: number, viewName: string, props: object, children: HostNode[]): HostNode => ({
+    const node = (tag: number, viewName: string, props: object, children: HostNode[], handle: unknown): HostNode => ({
       tag,
       viewName,
       props: { ...props },
       children,
+      handle,
     });
     return {
-      createNode: (tag: number, viewName: string, _root: number, props: object) => node(tag, viewName, props ?? {}, []),
-      cloneNode: (n: HostNode) => node(n.tag, n.viewName, n.props, [...n.children]),
-      cloneNodeWithNewChildren: (n: HostNode) => node(n.tag, n.viewName, n.props, []),
+      createNode: (tag: number, viewName: string, _root: number, props: object, handle: unknown) =>
+        node(tag, viewName, props ?? {}, [], handle),
+      cloneNode: (n: HostNode) => node(n.tag, n.viewName, n.props, [...n.children], n.handle),
+      cloneNodeWithNewChildren: (n: HostNode) => node(n.tag, n.viewName, n.props, [], n.handle),
       cloneNodeWithNewProps: (n: HostNode, props: object) =>
-        node(n.tag, n.viewName, { ...n.props, ...props }, [...n.children]),
+        node(n.tag, n.viewName, { ...n.props, ...props }, [...n.children], n.handle),
       cloneNodeWithNewChildrenAndProps: (n: HostNode, props: object) =>
-        node(n.tag, n.viewName, { ...n.props, ...props }, []),
+        node(n.tag, n.viewName, { ...n.props, ...props }, [], n.handle),
       createChildSet: () => [] as HostNode[],
       appendChild: (parent: HostNode, child: HostNode) => void parent.children.push(child),
       appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),

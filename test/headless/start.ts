@@ -52,6 +52,7 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
   const defined = new Map<number, string>();
   const thrown: string[] = [];
   const loading: number[] = [];
+  const noted = new WeakSet<object>();
   native.whileLoading = () => (loading.length === 0 ? null : (defined.get(loading[loading.length - 1]) ?? null));
   const g = vm.runInContext('globalThis', context) as Record<string, unknown>;
 
@@ -69,6 +70,13 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
         loading.push(id);
         try {
           return factory.apply(this, args);
+        } catch (error) {
+          // Named once, by the innermost module whose factory threw.
+          if (error instanceof (g.Error as ErrorConstructor) && !noted.has(error)) {
+            noted.add(error);
+            error.message += ` (while loading ${defined.get(id)})`;
+          }
+          throw error;
         } finally {
           loading.pop();
         }

@@ -1,0 +1,172 @@
+// The checks of a headless start, the faults they must catch, and the start-up figures.
+import { SourceMapConsumer } from 'source-map-js';
+
+import { describe, type HostNode } from './native_side';
+import { mapStack, shownTexts, startBundle, type Bundle, type Start } from './start';
+
+// Virtual time given to start-up: its timers and promise chains, well past any first-frame wait.
+const START_MS = 5000;
+
+const PAIRED_SETTINGS = JSON.stringify({ settings: { IsLiveSupproted: true, CameraSettingsList: [] } });
+
+export const STORES = {
+  empty: {},
+  paired: {
+    localUrl: 'http://10.0.2.2:8090/',
+    login_key: 'admin',
+    password_key: 'secret',
+    alarm_status: '2',
+    mobile_app_secret_token_key: 'token',
+    device_settings: PAIRED_SETTINGS,
+  },
+  locked: {
+    localUrl: 'http://10.0.2.2:8090/',
+    login_key: 'admin',
+    password_key: 'secret',
+    alarm_status: '2',
+    mobile_app_secret_token_key: 'token',
+    device_settings: PAIRED_SETTINGS,
+    app_lock: '1',
+    app_lock_key: '',
+  },
+} satisfies Record<string, Record<string, string>>;
+
+export async function startApp(bundle: Bundle, store: Record<string, string>): Promise<Start> {
+  const start = startBundle(bundle, { store });
+  if (start.registered().includes('main')) start.run('main');
+  await start.native.advance(START_MS);
+  return start;
+}
+
+// Reports that are exceptions, not console lines.
+function exceptions(start: Start): string[] {
+  return start.native.errors.filter((line) => !line.startsWith('console.'));
+}
+
+function problems(bundle: Bundle, label: string, start: Start): string[] {
+  const out: string[] = [];
+  for (const line of [...start.thrown, ...exceptions(start)]) out.push(`${label}: ${mapStack(bundle, line)}`);
+  if (!start.registered().includes('main')) out.push(`${label}: "main" was never registered`);
+  return out;
+}
+
+function expectTexts(label: string, shown: string[], wanted: string[], unwanted: string[] = []): string[] {
+  const out: string[] = [];
+  for (const text of wanted) if (!shown.includes(text)) out.push(`${label}: "${text}" is not shown (shown: ${JSON.stringify(shown)})`);
+  for (const text of unwanted) if (shown.includes(text)) out.push(`${label}: "${text}" is shown`);
+  return out;
+}
+
+// Every check of one bundle; an empty list means it starts as it should.
+export async function checkStart(bundle: Bundle): Promise<string[]> {
+  const failures: string[] = [];
+
+  const empty = await startApp(bundle, STORES.empty);
+  failures.push(...problems(bundle, 'empty store', empty));
+  failures.push(...expectTexts('empty store', shownTexts(empty.tree()), ['Enter connection pin', 'Pair']));
+  // Then every module of the app's own, as a later page would require it. (Library modules
+  // that React Native never requires on this architecture would fail here as on the phone.)
+  const require = empty.context.__r as ((id: number) => unknown) | undefined;
+  if (require !== undefined) {
+    const before = empty.native.errors.length;
+    for (const id of empty.defined.keys()) {
+      if (empty.ran.includes(id) || !empty.defined.get(id)?.startsWith('/src/')) continue;
+      try {
+        require(id);
+      } catch (error) {
+        failures.push(`module ${empty.defined.get(id)}: ${mapStack(bundle, describe(error))}`);
+      }
+    }
+    for (const line of empty.native.errors.slice(before).filter((l) => !l.startsWith('console.')))
+      failures.push(`app modules: ${mapStack(bundle, line)}`);
+  }
+
+  const paired = await startApp(bundle, STORES.paired);
+  failures.push(...problems(bundle, 'paired store', paired));
+  failures.push(...expectTexts('paired store', shownTexts(paired.tree()), ['Camera', 'Live', 'Settings', 'Armed'], ['Pair']));
+
+  const locked = await startApp(bundle, STORES.locked);
+  failures.push(...problems(bundle, 'app lock on', locked));
+  const lockTexts = ['Video Hub', 'Video hub is locked', 'Unlock'];
+  const shownLocked = shownTexts(locked.tree()).filter((text) => text !== '');
+  failures.push(...expectTexts('app lock on', shownLocked, ['Video hub is locked', 'Unlock']));
+  for (const text of shownLocked)
+    if (!lockTexts.includes(text)) failures.push(`app lock on: "${text}" shows beside the lock screen`);
+  return failures;
+}
+
+export const FAULTS = {
+  'Buffer.from at module load': 'Buffer.from("pin");',
+  'a toSorted call': '[2, 1].toSorted();',
+  'document at module load': 'document.title;',
+} as const;
+export type Fault = keyof typeof FAULTS;
+
+// The bundle with `fault` run first in the entry module's factory.
+export function injectFault(bundle: Bundle, fault: Fault): Bundle {
+  if (bundle.map === null) throw new Error('A fault is placed by the source map');
+  const at = bundle.map.generatedPositionFor({
+    source: '/src/main.tsx',
+    line: 1,
+    column: 0,
+    bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+  });
+  const lines = bundle.code.split('\n');
+  const index = (at.line ?? 0) - 1;
+  const match = /^__d\(function\([^)]*\)\{("use strict";)?/.exec(lines[index] ?? '');
+  if (match === null) throw new Error(`No module factory at line ${index + 1}`);
+  lines[index] = match[0] + FAULTS[fault] + lines[index].slice(match[0].length);
+  return { ...bundle, code: lines.join('\n') };
+}
+
+export type Figures = {
+  modulesDefined: number;
+  modulesRun: number;
+  nativeModules: string[];
+  storeReads: string[];
+  liveAdds: number;
+};
+
+function findNode(nodes: readonly HostNode[], test: (node: HostNode) => boolean): HostNode | null {
+  for (const node of nodes) {
+    if (test(node)) return node;
+    const inner = findNode(node.children, test);
+    if (inner !== null) return inner;
+  }
+  return null;
+}
+
+type Fiber = { memoizedProps?: { onPress?: () => void }; return?: Fiber | null };
+
+// The press of a view: the onPress of the nearest component above it that has one, which is
+// what Pressable calls once the touch is released.
+function press(node: HostNode): void {
+  for (let fiber = node.handle as Fiber | null | undefined; fiber; fiber = fiber.return) {
+    if (typeof fiber.memoizedProps?.onPress === 'function') {
+      fiber.memoizedProps.onPress();
+      return;
+    }
+  }
+  throw new Error('Nothing to press');
+}
+
+// The first screen with an empty store, and the modules that the Live tab's first showing adds
+// in a paired start (its first render, and the timers of its first second).
+export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
+  const empty = await startApp(bundle, STORES.empty);
+  const paired = await startApp(bundle, STORES.paired);
+  const before = paired.ran.length;
+  const tab = findNode(paired.tree(), (node) => node.props.accessibilityLabel === 'Live');
+  if (tab === null) throw new Error('No Live tab in the paired start');
+  press(tab);
+  await paired.native.advance(1000);
+  const problemsAfter = exceptions(paired);
+  if (problemsAfter.length > 0) throw new Error(mapStack(bundle, problemsAfter[0]));
+  return {
+    modulesDefined: empty.defined.size,
+    modulesRun: empty.ran.length,
+    nativeModules: [...empty.native.asked],
+    storeReads: empty.native.storeReads,
+    liveAdds: paired.ran.length - before,
+  };
+}
