@@ -162,6 +162,10 @@ export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
   await paired.native.advance(1000);
   const problemsAfter = exceptions(paired);
   if (problemsAfter.length > 0) throw new Error(mapStack(bundle, problemsAfter[0]));
+  // The page itself, not a placeholder: with no hub answering it is loading its cameras.
+  const live = shownTexts(paired.tree());
+  if (!live.includes('Loading cameras'))
+    throw new Error(`The Live page did not show at once: ${JSON.stringify(live)}`);
   return {
     modulesDefined: empty.defined.size,
     modulesRun: empty.ran.length,

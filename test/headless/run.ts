@@ -2,7 +2,7 @@
 // with the checks of each start, and each injected fault shown to fail them. Without a folder
 // it exports the bundle itself (plain JavaScript, source maps, the project's Metro config).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +20,16 @@ export function exportAndroid(outDir: string, projectDir = root): void {
   if (result.status !== 0) throw new Error('expo export failed');
 }
 
+// Hermes bytecode of the bundle, as the bytecode export makes it (the same compiler and
+// flags): proves that Hermes compiles it and gives its size.
+export function compileBytecode(bundleFile: string, outFile: string): number {
+  const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+  // Its warnings (undeclared globals the runtime provides) are the export's too, and not shown.
+  const result = spawnSync(hermesc, ['-emit-binary', '-O', '-out', outFile, bundleFile], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`hermesc could not compile the bundle:\n${result.stderr}`);
+  return statSync(outFile).size;
+}
+
 async function main(): Promise<void> {
   let dir = process.argv[2];
   let scratch: string | null = null;
@@ -30,6 +40,7 @@ async function main(): Promise<void> {
   }
   try {
     const bundle = readBundle(dir);
+    const bytes = compileBytecode(bundle.file, path.join(dir, 'index.hbc'));
     const failures = await checkStart(bundle);
     for (const line of failures) console.error(`  ✗ ${line}`);
     if (failures.length > 0) process.exitCode = 1;
@@ -37,7 +48,8 @@ async function main(): Promise<void> {
     const figures = await firstScreenFigures(bundle);
     console.log(
       `  first screen: ${figures.modulesRun} of ${figures.modulesDefined} modules run, ` +
-        `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads; ` +
+        `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads, ` +
+        `${(bytes / 1e6).toFixed(2)} MB of bytecode; ` +
         `the first Live render adds ${figures.liveAdds} modules`,
     );
     // Each fault must be caught, or the checks prove nothing.
