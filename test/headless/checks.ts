@@ -5,7 +5,7 @@ import { describe, type HostNode } from './native_side';
 import { mapStack, shownTexts, startBundle, type Bundle, type Start } from './start';
 
 // Virtual time given to start-up: its timers and promise chains, well past any first-frame wait.
-const START_MS = 5000;
+export const START_MS = 5000;
 
 const PAIRED_SETTINGS = JSON.stringify({ settings: { IsLiveSupproted: true, CameraSettingsList: [] } });
 
@@ -122,6 +122,7 @@ export function injectFault(bundle: Bundle, fault: Fault): Bundle {
 export type Figures = {
   modulesDefined: number;
   modulesRun: number;
+  firstScreenModules: number;
   nativeModules: string[];
   storeReads: string[];
   liveAdds: number;
@@ -169,6 +170,7 @@ export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
   return {
     modulesDefined: empty.defined.size,
     modulesRun: empty.ran.length,
+    firstScreenModules: empty.firstScreen() ?? Number.NaN,
     nativeModules: [...empty.native.asked],
     storeReads: empty.native.storeReads,
     liveAdds: paired.ran.length - before,

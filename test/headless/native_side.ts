@@ -89,6 +89,8 @@ export class NativeSide {
   readonly errors: string[] = [];
   // The module whose factory is running, if any: named in each report.
   whileLoading: () => string | null = () => null;
+  // Called with each tree a root is given.
+  onCommit: (tree: HostNode[]) => void = () => undefined;
   readonly logs: string[] = [];
   readonly channels = new Map<string, object>();
   readonly callable = new Map<string, () => object>();
@@ -653,7 +655,10 @@ export class NativeSide {
       createChildSet: () => [] as HostNode[],
       appendChild: (parent: HostNode, child: HostNode) => void parent.children.push(child),
       appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),
-      completeRoot: (rootTag: number, set: HostNode[]) => void this.roots.set(rootTag, set),
+      completeRoot: (rootTag: number, set: HostNode[]) => {
+        this.roots.set(rootTag, set);
+        this.onCommit(set);
+      },
       registerEventHandler: () => undefined,
       setNativeProps: () => undefined,
       dispatchCommand: () => undefined,

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkStart, injectFault, type Fault, FAULTS, firstScreenFigures } from './checks';
+import { checkStart, injectFault, type Fault, FAULTS, firstScreenFigures, START_MS } from './checks';
 import { readBundle } from './start';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     else console.log('  ✓ the bundle starts: every check passed');
     const figures = await firstScreenFigures(bundle);
     console.log(
-      `  first screen: ${figures.modulesRun} of ${figures.modulesDefined} modules run, ` +
+      `  first screen: ${figures.firstScreenModules} of ${figures.modulesDefined} modules run ` +
+        `(${figures.modulesRun} after ${START_MS / 1000} s), ` +
         `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads, ` +
         `${(bytes / 1e6).toFixed(2)} MB of bytecode; ` +
         `the first Live render adds ${figures.liveAdds} modules`,

@@ -27,7 +27,11 @@ export type Start = {
   // Module ids in the order their factories ran, and the source of each defined module.
   ran: number[];
   defined: Map<number, string>;
+  // The module whose factory (or whose function called from it) first required each one.
+  parents: Map<number, number | null>;
   thrown: string[];
+  // Modules run when the first tree that shows a text was committed: the first screen.
+  firstScreen: () => number | null;
   registered: () => string[];
   run: (appKey: string) => void;
   tree: () => HostNode[];
@@ -52,7 +56,12 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
   const defined = new Map<number, string>();
   const thrown: string[] = [];
   const loading: number[] = [];
+  const parents = new Map<number, number | null>();
   const noted = new WeakSet<object>();
+  let firstScreen: number | null = null;
+  native.onCommit = (tree) => {
+    if (firstScreen === null && shownTexts(tree).some((text) => text !== '')) firstScreen = ran.length;
+  };
   native.whileLoading = () => (loading.length === 0 ? null : (defined.get(loading[loading.length - 1]) ?? null));
   const g = vm.runInContext('globalThis', context) as Record<string, unknown>;
 
@@ -67,6 +76,7 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
     define!(
       function (this: unknown, ...args: unknown[]) {
         ran.push(id);
+        parents.set(id, loading.length === 0 ? null : loading[loading.length - 1]);
         loading.push(id);
         try {
           return factory.apply(this, args);
@@ -104,7 +114,9 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
     context,
     ran,
     defined,
+    parents,
     thrown,
+    firstScreen: () => firstScreen,
     registered: () => registry()?.getAppKeys() ?? [],
     run: (appKey) => {
       const params = vm.runInContext('({ rootTag: 1, initialProps: {}, fabric: true })', context) as object;
