@@ -50,6 +50,30 @@ function problems(bundle: Bundle, label: string, start: Start): string[] {
   return out;
 }
 
+// Parts that the first screen does not show, and so must not run for it. (A part that the first
+// screen needs anyway, the drawing of its icons, comes from its own element modules.)
+const NOT_FIRST_SCREEN: readonly [string, RegExp][] = [
+  ['the Live page', /^\/src\/screens\/live_camera_screen\//],
+  ['the player', /\/react-native-vlc-media-player\/|^\/src\/platform\/rtsp_player\//],
+  ['the QR code', /^\/src\/custom_widgets\/qr_code|\/node_modules\/qrcode\//],
+  ['the QR scanner', /^\/src\/screens\/qr_scanner|^\/src\/platform\/scanner\/|\/expo-camera\//],
+  ['the download sheet', /^\/src\/screens\/download_screen|^\/src\/platform\/file_download\/|\/react-native-blob-util\//],
+  ['gesture handling', /\/react-native-gesture-handler\//],
+  ['the drawing library as a whole', /\/react-native-svg\/src\/(index|ReactNativeSVG|elements\.ts)/],
+];
+
+function firstScreenParts(label: string, start: Start): string[] {
+  const count = start.firstScreen();
+  if (count === null) return [`${label}: no screen was shown`];
+  const sources = start.ran.slice(0, count).map((id) => start.defined.get(id) ?? '');
+  const out: string[] = [];
+  for (const [part, pattern] of NOT_FIRST_SCREEN) {
+    const found = sources.find((source) => pattern.test(source));
+    if (found !== undefined) out.push(`${label}: the first screen runs ${part} (${found})`);
+  }
+  return out;
+}
+
 function expectTexts(label: string, shown: string[], wanted: string[], unwanted: string[] = []): string[] {
   const out: string[] = [];
   for (const text of wanted) if (!shown.includes(text)) out.push(`${label}: "${text}" is not shown (shown: ${JSON.stringify(shown)})`);
@@ -64,6 +88,7 @@ export async function checkStart(bundle: Bundle): Promise<string[]> {
   const empty = await startApp(bundle, STORES.empty);
   failures.push(...problems(bundle, 'empty store', empty));
   failures.push(...expectTexts('empty store', shownTexts(empty.tree()), ['Enter connection pin', 'Pair']));
+  failures.push(...firstScreenParts('empty store', empty));
   // Then every module of the app's own, as a later page would require it. (Library modules
   // that React Native never requires on this architecture would fail here as on the phone.)
   const require = empty.context.__r as ((id: number) => unknown) | undefined;
@@ -84,6 +109,7 @@ export async function checkStart(bundle: Bundle): Promise<string[]> {
   const paired = await startApp(bundle, STORES.paired);
   failures.push(...problems(bundle, 'paired store', paired));
   failures.push(...expectTexts('paired store', shownTexts(paired.tree()), ['Camera', 'Live', 'Settings', 'Armed'], ['Pair']));
+  failures.push(...firstScreenParts('paired store', paired));
 
   const locked = await startApp(bundle, STORES.locked);
   failures.push(...problems(bundle, 'app lock on', locked));
