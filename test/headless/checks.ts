@@ -57,7 +57,10 @@ const NOT_FIRST_SCREEN: readonly [string, RegExp][] = [
   ['the player', /\/react-native-vlc-media-player\/|^\/src\/platform\/rtsp_player\//],
   ['the QR code', /^\/src\/custom_widgets\/qr_code|\/node_modules\/qrcode\//],
   ['the QR scanner', /^\/src\/screens\/qr_scanner|^\/src\/platform\/scanner\/|\/expo-camera\//],
-  ['the download sheet', /^\/src\/screens\/download_screen|^\/src\/platform\/file_download\/|\/react-native-blob-util\//],
+  [
+    'the download sheet',
+    /^\/src\/screens\/download_screen|^\/src\/platform\/file_download\/|\/react-native-blob-util\//,
+  ],
   ['gesture handling', /\/react-native-gesture-handler\//],
   ['the drawing library as a whole', /\/react-native-svg\/src\/(index|ReactNativeSVG|elements\.ts)/],
 ];
@@ -76,7 +79,8 @@ function firstScreenParts(label: string, start: Start): string[] {
 
 function expectTexts(label: string, shown: string[], wanted: string[], unwanted: string[] = []): string[] {
   const out: string[] = [];
-  for (const text of wanted) if (!shown.includes(text)) out.push(`${label}: "${text}" is not shown (shown: ${JSON.stringify(shown)})`);
+  for (const text of wanted)
+    if (!shown.includes(text)) out.push(`${label}: "${text}" is not shown (shown: ${JSON.stringify(shown)})`);
   for (const text of unwanted) if (shown.includes(text)) out.push(`${label}: "${text}" is shown`);
   return out;
 }
@@ -108,7 +112,14 @@ export async function checkStart(bundle: Bundle): Promise<string[]> {
 
   const paired = await startApp(bundle, STORES.paired);
   failures.push(...problems(bundle, 'paired store', paired));
-  failures.push(...expectTexts('paired store', shownTexts(paired.tree()), ['Camera', 'Live', 'Settings', 'Armed'], ['Pair']));
+  failures.push(
+    ...expectTexts(
+      'paired store',
+      shownTexts(paired.tree()),
+      ['Camera', 'Live', 'Settings', 'Armed'],
+      ['Pair'],
+    ),
+  );
   failures.push(...firstScreenParts('paired store', paired));
 
   const locked = await startApp(bundle, STORES.locked);

@@ -53,7 +53,8 @@ const INTL_KEPT = new Set(['Collator', 'DateTimeFormat', 'NumberFormat', 'getCan
 // Hermes's Date parses ISO 8601 and the forms its own toString and toUTCString print; any other
 // text is an invalid date.
 const ISO = /^[+-]?\d{4,6}(-\d\d(-\d\d)?)?(T\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?)?$/;
-const DATE_STRING = /^[A-Z][a-z]{2},? (\d\d [A-Z][a-z]{2}|[A-Z][a-z]{2} \d\d) \d{4}( \d\d:\d\d:\d\d( GMT([+-]\d{4})?)?( \(.*\))?)?$/;
+const DATE_STRING =
+  /^[A-Z][a-z]{2},? (\d\d [A-Z][a-z]{2}|[A-Z][a-z]{2} \d\d) \d{4}( \d\d:\d\d:\d\d( GMT([+-]\d{4})?)?( \(.*\))?)?$/;
 
 export function hermesDateParsable(text: string): boolean {
   const trimmed = text.trim();

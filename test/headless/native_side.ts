@@ -121,7 +121,11 @@ export class NativeSide {
     return this.modules.get(name) ?? null;
   }
 
-  private define(methods: Record<string, (...args: never[]) => unknown>, constants: object = {}, asyncNames: string[] = []): object {
+  private define(
+    methods: Record<string, (...args: never[]) => unknown>,
+    constants: object = {},
+    asyncNames: string[] = [],
+  ): object {
     return this.makeModule(methods, constants, asyncNames);
   }
 
@@ -151,7 +155,8 @@ export class NativeSide {
         });
       case 'DeviceInfo':
         return this.define({
-          getConstants: () => this.json({ Dimensions: { windowPhysicalPixels: window, screenPhysicalPixels: window } }),
+          getConstants: () =>
+            this.json({ Dimensions: { windowPhysicalPixels: window, screenPhysicalPixels: window } }),
         });
       case 'AppState':
         return this.define({
@@ -165,9 +170,18 @@ export class NativeSide {
         return this.define({ queueMicrotask: (callback: () => void) => this.queueMicrotask(callback) });
       case 'ExceptionsManager':
         return this.define({
-          reportException: (data: { message?: string; stack?: { methodName?: string; lineNumber?: number; column?: number }[] }) =>
+          reportException: (data: {
+            message?: string;
+            stack?: { methodName?: string; lineNumber?: number; column?: number }[];
+          }) =>
             this.errors.push(
-              [String(data?.message) + (this.whileLoading() === null ? '' : ` (while loading ${this.whileLoading()})`), ...(data?.stack ?? []).slice(0, 12).map((f) => `    at ${f.methodName} (${f.lineNumber}:${f.column})`)].join('\n'),
+              [
+                String(data?.message) +
+                  (this.whileLoading() === null ? '' : ` (while loading ${this.whileLoading()})`),
+                ...(data?.stack ?? [])
+                  .slice(0, 12)
+                  .map((f) => `    at ${f.methodName} (${f.lineNumber}:${f.column})`),
+              ].join('\n'),
             ),
           reportFatalException: (message: string) => this.errors.push(String(message)),
           reportSoftException: (message: string) => this.errors.push(String(message)),
@@ -175,7 +189,8 @@ export class NativeSide {
         });
       case 'I18nManager':
         return this.define({
-          getConstants: () => this.json({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+          getConstants: () =>
+            this.json({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
           allowRTL: noop,
           forceRTL: noop,
           swapLeftAndRightInRTL: noop,
@@ -223,7 +238,13 @@ export class NativeSide {
         );
       case 'ImageLoader':
         return this.define(
-          { getSize: () => [0, 0], getSizeWithHeaders: () => ({}), prefetchImage: () => true, queryCache: () => ({}), abortRequest: noop },
+          {
+            getSize: () => [0, 0],
+            getSizeWithHeaders: () => ({}),
+            prefetchImage: () => true,
+            queryCache: () => ({}),
+            abortRequest: noop,
+          },
           {},
           ['getSize', 'getSizeWithHeaders', 'prefetchImage', 'queryCache'],
         );
@@ -263,7 +284,9 @@ export class NativeSide {
           projectId: 'dev-hub',
           storageBucket: 'dev-hub.invalid',
         };
-        const firebaseJson = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as { 'react-native': object };
+        const firebaseJson = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+          'react-native': object;
+        };
         return this.define(
           {
             getConstants: () =>
@@ -288,14 +311,26 @@ export class NativeSide {
             ...listeners,
           },
           {},
-          ['initializeApp', 'deleteApp', 'eventsGetListeners', 'eventsPing', 'metaGetAll', 'jsonGetAll', 'preferencesGetAll'],
+          [
+            'initializeApp',
+            'deleteApp',
+            'eventsGetListeners',
+            'eventsPing',
+            'metaGetAll',
+            'jsonGetAll',
+            'preferencesGetAll',
+          ],
         );
       }
       case 'NativeRNFBTurboMessaging':
         return this.define(
           {
             getConstants: () =>
-              this.json({ isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false, isRegisteredForRemoteNotifications: true }),
+              this.json({
+                isAutoInitEnabled: true,
+                isDeliveryMetricsExportToBigQueryEnabled: false,
+                isRegisteredForRemoteNotifications: true,
+              }),
             getInitialNotification: () => null,
             getDidOpenSettingsForNotification: () => false,
             getIsHeadless: () => false,
@@ -310,7 +345,17 @@ export class NativeSide {
             ...listeners,
           },
           {},
-          ['getInitialNotification', 'getDidOpenSettingsForNotification', 'getIsHeadless', 'getToken', 'hasPermission', 'requestPermission', 'register', 'registerForRemoteNotifications', 'setAutoInitEnabled'],
+          [
+            'getInitialNotification',
+            'getDidOpenSettingsForNotification',
+            'getIsHeadless',
+            'getToken',
+            'hasPermission',
+            'requestPermission',
+            'register',
+            'registerForRemoteNotifications',
+            'setAutoInitEnabled',
+          ],
         );
       case 'ReactNativeBlobUtil': {
         const data = '/data/user/0/com.videohub.phone';
@@ -346,23 +391,82 @@ export class NativeSide {
       }
       // Modules whose start-up calls are registrations only, answered with nothing.
       case 'RNGestureHandlerModule':
-        return this.noops(['handleSetJSResponder', 'handleClearJSResponder', 'createGestureHandler', 'attachGestureHandler', 'updateGestureHandler', 'dropGestureHandler', 'flushOperations'], { install: () => true });
+        return this.noops(
+          [
+            'handleSetJSResponder',
+            'handleClearJSResponder',
+            'createGestureHandler',
+            'attachGestureHandler',
+            'updateGestureHandler',
+            'dropGestureHandler',
+            'flushOperations',
+          ],
+          { install: () => true },
+        );
       case 'NativeAnimatedModule':
-        return this.noops(['startOperationBatch', 'finishOperationBatch', 'createAnimatedNode', 'updateAnimatedNodeConfig', 'startListeningToAnimatedNodeValue', 'stopListeningToAnimatedNodeValue', 'connectAnimatedNodes', 'disconnectAnimatedNodes', 'startAnimatingNode', 'stopAnimation', 'setAnimatedNodeValue', 'setAnimatedNodeOffset', 'flattenAnimatedNodeOffset', 'extractAnimatedNodeOffset', 'connectAnimatedNodeToView', 'disconnectAnimatedNodeFromView', 'restoreDefaultValues', 'dropAnimatedNode', 'addAnimatedEventToView', 'removeAnimatedEventFromView', 'queueAndExecuteBatchedOperations', 'addListener', 'removeListeners']);
+        return this.noops([
+          'startOperationBatch',
+          'finishOperationBatch',
+          'createAnimatedNode',
+          'updateAnimatedNodeConfig',
+          'startListeningToAnimatedNodeValue',
+          'stopListeningToAnimatedNodeValue',
+          'connectAnimatedNodes',
+          'disconnectAnimatedNodes',
+          'startAnimatingNode',
+          'stopAnimation',
+          'setAnimatedNodeValue',
+          'setAnimatedNodeOffset',
+          'flattenAnimatedNodeOffset',
+          'extractAnimatedNodeOffset',
+          'connectAnimatedNodeToView',
+          'disconnectAnimatedNodeFromView',
+          'restoreDefaultValues',
+          'dropAnimatedNode',
+          'addAnimatedEventToView',
+          'removeAnimatedEventFromView',
+          'queueAndExecuteBatchedOperations',
+          'addListener',
+          'removeListeners',
+        ]);
       case 'DialogManagerAndroid':
-        return this.noops(['showAlert'], { getConstants: () => this.json({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }) });
+        return this.noops(['showAlert'], {
+          getConstants: () =>
+            this.json({
+              buttonClicked: 'buttonClicked',
+              dismissed: 'dismissed',
+              buttonPositive: -1,
+              buttonNegative: -2,
+              buttonNeutral: -3,
+            }),
+        });
       case 'PermissionsAndroid':
         return this.define(
-          { checkPermission: () => true, requestPermission: () => 'granted', requestMultiplePermissions: () => this.json({}), shouldShowRequestPermissionRationale: () => false },
+          {
+            checkPermission: () => true,
+            requestPermission: () => 'granted',
+            requestMultiplePermissions: () => this.json({}),
+            shouldShowRequestPermissionRationale: () => false,
+          },
           {},
-          ['checkPermission', 'requestPermission', 'requestMultiplePermissions', 'shouldShowRequestPermissionRationale'],
+          [
+            'checkPermission',
+            'requestPermission',
+            'requestMultiplePermissions',
+            'shouldShowRequestPermissionRationale',
+          ],
         );
       case 'FrameRateLogger':
         return this.noops(['setGlobalOptions', 'setContext', 'beginScroll', 'endScroll']);
       // The document root of each surface: a node of the recorded tree.
       case 'NativeDOMCxx':
         return this.define({
-          linkRootNode: (rootTag: number) => ({ tag: rootTag, viewName: 'RootView', props: {}, children: [] }),
+          linkRootNode: (rootTag: number) => ({
+            tag: rootTag,
+            viewName: 'RootView',
+            props: {},
+            children: [],
+          }),
           getParentNode: () => null,
           getChildNodes: () => [],
           isConnected: () => true,
@@ -379,15 +483,64 @@ export class NativeSide {
       case 'Vibration':
         return this.noops(['vibrate', 'vibrateByPattern', 'cancel']);
       case 'ToastAndroid':
-        return this.noops(['show', 'showWithGravity', 'showWithGravityAndOffset'], { getConstants: () => this.json({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }) });
+        return this.noops(['show', 'showWithGravity', 'showWithGravityAndOffset'], {
+          getConstants: () => this.json({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+        });
       case 'IntentAndroid':
-        return this.define({ getInitialURL: () => null, canOpenURL: () => true, openURL: noop, openSettings: noop, sendIntent: noop }, {}, ['getInitialURL', 'canOpenURL', 'openURL', 'openSettings', 'sendIntent']);
+        return this.define(
+          {
+            getInitialURL: () => null,
+            canOpenURL: () => true,
+            openURL: noop,
+            openSettings: noop,
+            sendIntent: noop,
+          },
+          {},
+          ['getInitialURL', 'canOpenURL', 'openURL', 'openSettings', 'sendIntent'],
+        );
       case 'SystemNavigationBar':
-        return this.define({ setImmersive: noop, setEdgeToEdge: noop, setNavigationColor: noop, setBarMode: noop, navigationShow: noop, navigationHide: noop, fullScreen: noop, lowProfile: noop, leanBack: noop, stickyImmersive: noop, getBarColor: () => '#000000' }, {}, ['setImmersive', 'setEdgeToEdge', 'setNavigationColor', 'setBarMode', 'navigationShow', 'navigationHide', 'fullScreen', 'lowProfile', 'leanBack', 'stickyImmersive', 'getBarColor']);
+        return this.define(
+          {
+            setImmersive: noop,
+            setEdgeToEdge: noop,
+            setNavigationColor: noop,
+            setBarMode: noop,
+            navigationShow: noop,
+            navigationHide: noop,
+            fullScreen: noop,
+            lowProfile: noop,
+            leanBack: noop,
+            stickyImmersive: noop,
+            getBarColor: () => '#000000',
+          },
+          {},
+          [
+            'setImmersive',
+            'setEdgeToEdge',
+            'setNavigationColor',
+            'setBarMode',
+            'navigationShow',
+            'navigationHide',
+            'fullScreen',
+            'lowProfile',
+            'leanBack',
+            'stickyImmersive',
+            'getBarColor',
+          ],
+        );
       case 'RNSVGSvgViewModule':
         return this.noops(['toDataURL']);
       case 'RNSVGRenderableModule':
-        return this.noops(['isPointInFill', 'isPointInStroke', 'getTotalLength', 'getPointAtLength', 'getBBox', 'getCTM', 'getScreenCTM', 'getRawResource']);
+        return this.noops([
+          'isPointInFill',
+          'isPointInStroke',
+          'getTotalLength',
+          'getPointAtLength',
+          'getBBox',
+          'getCTM',
+          'getScreenCTM',
+          'getRawResource',
+        ]);
       case 'ExpoAsset':
         return this.define({ downloadAsync: (url: string) => url }, {}, ['downloadAsync']);
       case 'NativeReactNativeFeatureFlagsCxx':
@@ -433,7 +586,14 @@ export class NativeSide {
   private expoModule(name: string): object | null {
     const channels = this.channels;
     const permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
-    const table: Record<string, { sync?: Record<string, (...a: never[]) => unknown>; async?: Record<string, (...a: never[]) => unknown>; constants?: object }> = {
+    const table: Record<
+      string,
+      {
+        sync?: Record<string, (...a: never[]) => unknown>;
+        async?: Record<string, (...a: never[]) => unknown>;
+        constants?: object;
+      }
+    > = {
       ExpoScreenCapture: {
         async: {
           preventScreenCapture: () => undefined,
@@ -442,7 +602,9 @@ export class NativeSide {
           requestPermissionsAsync: () => permission,
         },
       },
-      ExpoSystemUI: { async: { setBackgroundColorAsync: () => undefined, getBackgroundColorAsync: () => null } },
+      ExpoSystemUI: {
+        async: { setBackgroundColorAsync: () => undefined, getBackgroundColorAsync: () => null },
+      },
       ExpoScreenOrientation: {
         async: {
           lockAsync: () => undefined,
@@ -481,7 +643,8 @@ export class NativeSide {
       },
       ExpoNotificationChannelManager: {
         async: {
-          getNotificationChannelAsync: (id: string) => (channels.has(id) ? this.json(channels.get(id)) : null),
+          getNotificationChannelAsync: (id: string) =>
+            channels.has(id) ? this.json(channels.get(id)) : null,
           getNotificationChannelsAsync: () => this.json([...channels.values()]),
           setNotificationChannelAsync: (id: string, channel: object) => {
             channels.set(id, { id, ...channel });
@@ -492,7 +655,10 @@ export class NativeSide {
       },
       ExpoNotificationsHandlerModule: { async: { handleNotificationAsync: () => undefined } },
       ExpoNotificationsEmitter: {
-        async: { getLastNotificationResponseAsync: () => null, clearLastNotificationResponseAsync: () => undefined },
+        async: {
+          getLastNotificationResponseAsync: () => null,
+          clearLastNotificationResponseAsync: () => undefined,
+        },
         sync: { getLastNotificationResponse: () => null, clearLastNotificationResponse: () => undefined },
       },
       ExpoNotificationPermissionsModule: {
@@ -518,16 +684,29 @@ export class NativeSide {
         async: { getInstallationIdAsync: () => 'headless', getRegistrationInfoAsync: () => null },
       },
       ExpoApplication: {
-        constants: { applicationName: 'headless', applicationId: 'headless', nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' },
+        constants: {
+          applicationName: 'headless',
+          applicationId: 'headless',
+          nativeApplicationVersion: '1.0.0',
+          nativeBuildVersion: '1',
+        },
         async: { getInstallationTimeAsync: () => 0, getLastUpdateTimeAsync: () => 0 },
         sync: { getAndroidId: () => 'headless' },
       },
       ExpoNotificationChannelGroupManager: {
         async: { getNotificationChannelGroupAsync: () => null, getNotificationChannelGroupsAsync: () => [] },
       },
-      ExpoTopicSubscriptionModule: { async: { subscribeToTopicAsync: () => undefined, unsubscribeFromTopicAsync: () => undefined } },
-      ExpoKeepAwake: { async: { activate: () => undefined, deactivate: () => undefined, isAvailableAsync: () => true } },
-      ExpoFontLoader: { constants: { customNativeFonts: [] }, async: { loadAsync: () => undefined }, sync: { getLoadedFonts: () => [] } },
+      ExpoTopicSubscriptionModule: {
+        async: { subscribeToTopicAsync: () => undefined, unsubscribeFromTopicAsync: () => undefined },
+      },
+      ExpoKeepAwake: {
+        async: { activate: () => undefined, deactivate: () => undefined, isAvailableAsync: () => true },
+      },
+      ExpoFontLoader: {
+        constants: { customNativeFonts: [] },
+        async: { loadAsync: () => undefined },
+        sync: { getLoadedFonts: () => [] },
+      },
       ExpoFontUtils: {},
       // No hub answers here within the start: a request stays open, as one to a slow network does.
       ExpoFetchModule: {
@@ -551,7 +730,12 @@ export class NativeSide {
           return { NativeRequest, NativeResponse };
         })()`),
       },
-      ExpoCamera: { async: { getCameraPermissionsAsync: () => permission, requestCameraPermissionsAsync: () => permission } },
+      ExpoCamera: {
+        async: {
+          getCameraPermissionsAsync: () => permission,
+          requestCameraPermissionsAsync: () => permission,
+        },
+      },
       ExponentFileSystem: {},
       FileSystem: {},
       ExpoBackgroundNotificationTasksModule: { async: { registerTaskAsync: () => undefined } },
@@ -563,8 +747,13 @@ export class NativeSide {
       '(f) => (...args) => new Promise((resolve, reject) => { try { resolve(f(...args)); } catch (e) { reject(new Error(String(e && e.message || e))); } })',
     );
     for (const [key, method] of Object.entries(spec.sync ?? {})) module[key] = method;
-    for (const [key, method] of Object.entries(spec.async ?? {})) module[key] = toInner(method as (...a: unknown[]) => unknown);
-    Object.assign(module, spec.constants === undefined ? {} : this.json(spec.constants), spec.constants ?? {});
+    for (const [key, method] of Object.entries(spec.async ?? {}))
+      module[key] = toInner(method as (...a: unknown[]) => unknown);
+    Object.assign(
+      module,
+      spec.constants === undefined ? {} : this.json(spec.constants),
+      spec.constants ?? {},
+    );
     return module;
   }
 
@@ -636,7 +825,13 @@ export class NativeSide {
 
   // Fabric's UI manager, keeping the tree each root was last given.
   private fabric(): object {
-    const node = (tag: number, viewName: string, props: object, children: HostNode[], handle: unknown): HostNode => ({
+    const node = (
+      tag: number,
+      viewName: string,
+      props: object,
+      children: HostNode[],
+      handle: unknown,
+    ): HostNode => ({
       tag,
       viewName,
       props: { ...props },

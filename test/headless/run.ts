@@ -25,7 +25,9 @@ export function exportAndroid(outDir: string, projectDir = root): void {
 export function compileBytecode(bundleFile: string, outFile: string): number {
   const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
   // Its warnings (undeclared globals the runtime provides) are the export's too, and not shown.
-  const result = spawnSync(hermesc, ['-emit-binary', '-O', '-out', outFile, bundleFile], { encoding: 'utf8' });
+  const result = spawnSync(hermesc, ['-emit-binary', '-O', '-out', outFile, bundleFile], {
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`hermesc could not compile the bundle:\n${result.stderr}`);
   return statSync(outFile).size;
 }

@@ -17,7 +17,10 @@ export function readBundle(exportDir: string): Bundle {
   if (name === undefined) throw new Error(`No Android bundle in ${dir}`);
   const file = path.join(dir, name);
   const mapFile = readdirSync(dir).find((f) => f === `${name}.map`);
-  const map = mapFile === undefined ? null : new SourceMapConsumer(JSON.parse(readFileSync(path.join(dir, mapFile), 'utf8')));
+  const map =
+    mapFile === undefined
+      ? null
+      : new SourceMapConsumer(JSON.parse(readFileSync(path.join(dir, mapFile), 'utf8')));
   return { file, code: readFileSync(file, 'utf8'), map };
 }
 
@@ -62,7 +65,8 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
   native.onCommit = (tree) => {
     if (firstScreen === null && shownTexts(tree).some((text) => text !== '')) firstScreen = ran.length;
   };
-  native.whileLoading = () => (loading.length === 0 ? null : (defined.get(loading[loading.length - 1]) ?? null));
+  native.whileLoading = () =>
+    loading.length === 0 ? null : (defined.get(loading[loading.length - 1]) ?? null);
   const g = vm.runInContext('globalThis', context) as Record<string, unknown>;
 
   // Metro's runtime installs `__d` only where none is set: the getter says none until it has
@@ -71,7 +75,10 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
   let define: Define | undefined;
   const wrapped: Define = (factory, id, deps) => {
     const at = bundle.map === null ? null : callerPosition();
-    const source = at === null ? null : bundle.map!.originalPositionFor({ ...at, bias: SourceMapConsumer.LEAST_UPPER_BOUND }).source;
+    const source =
+      at === null
+        ? null
+        : bundle.map!.originalPositionFor({ ...at, bias: SourceMapConsumer.LEAST_UPPER_BOUND }).source;
     defined.set(id, source ?? `#${id}`);
     define!(
       function (this: unknown, ...args: unknown[]) {
@@ -108,7 +115,8 @@ export function startBundle(bundle: Bundle, options: NativeSideOptions): Start {
   } catch (error) {
     thrown.push(describe(error));
   }
-  const registry = () => g.RN$AppRegistry as { getAppKeys(): string[]; runApplication(k: string, p: object): void } | undefined;
+  const registry = () =>
+    g.RN$AppRegistry as { getAppKeys(): string[]; runApplication(k: string, p: object): void } | undefined;
   return {
     native,
     context,
