@@ -99,7 +99,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['simulator/**', 'scripts/**', 'e2e/**', 'native_checks/**'],
+    files: ['simulator/**', 'scripts/**', 'e2e/**', 'native_checks/**', 'test/headless/run.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);
