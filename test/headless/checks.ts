@@ -162,6 +162,8 @@ export type Figures = {
   firstScreenModules: number;
   nativeModules: string[];
   storeReads: string[];
+  // Store round trips one after another: reads asked for at one moment count once.
+  storeRounds: number;
   liveAdds: number;
 };
 
@@ -210,6 +212,7 @@ export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
     firstScreenModules: empty.firstScreen() ?? Number.NaN,
     nativeModules: [...empty.native.asked],
     storeReads: empty.native.storeReads,
+    storeRounds: new Set(empty.native.storeReadTimes).size,
     liveAdds: paired.ran.length - before,
   };
 }

@@ -85,6 +85,7 @@ export class NativeSide {
   readonly asked = new Set<string>();
   readonly store: Map<string, string>;
   readonly storeReads: string[] = [];
+  readonly storeReadTimes: number[] = [];
   readonly roots = new Map<number, HostNode[]>();
   readonly errors: string[] = [];
   // The module whose factory is running, if any: named in each report.
@@ -548,9 +549,15 @@ export class NativeSide {
       case 'ExpoSecureStore':
         return this.define(
           {
+            // Answered a virtual millisecond later, as the keystore answers on its own thread:
+            // reads asked for at one moment are one round trip.
             getValueWithKeyAsync: (key: string) => {
               this.storeReads.push(key);
-              return this.store.get(key) ?? null;
+              this.storeReadTimes.push(this.now);
+              const value = this.store.get(key) ?? null;
+              return new (this.inner<PromiseConstructor>('Promise'))((resolve) => {
+                this.addTimer(() => resolve(value), 1, false);
+              });
             },
             setValueWithKeyAsync: (value: string, key: string) => void this.store.set(key, value),
             deleteValueWithKeyAsync: (key: string) => void this.store.delete(key),

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     console.log(
       `  first screen: ${figures.firstScreenModules} of ${figures.modulesDefined} modules run ` +
         `(${figures.modulesRun} after ${START_MS / 1000} s), ` +
-        `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads, ` +
+        `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads in ${figures.storeRounds} rounds, ` +
         `${(bytes / 1e6).toFixed(2)} MB of bytecode; ` +
         `the first Live render adds ${figures.liveAdds} modules`,
     );
