@@ -156,16 +156,45 @@ export function injectFault(bundle: Bundle, fault: Fault): Bundle {
   return { ...bundle, code: lines.join('\n') };
 }
 
-export type Figures = {
+export type StartFigures = {
   modulesDefined: number;
+  // Modules run when the first screen was committed, by source, in order.
+  firstScreen: string[];
   modulesRun: number;
-  firstScreenModules: number;
   nativeModules: string[];
   storeReads: string[];
   // Store round trips one after another: reads asked for at one moment count once.
   storeRounds: number;
-  liveAdds: number;
 };
+
+// A start with an empty store: what the first screen took.
+export async function startFigures(bundle: Bundle): Promise<StartFigures> {
+  const start = await startApp(bundle, STORES.empty);
+  const count = start.firstScreen();
+  if (count === null) throw new Error('No screen was shown');
+  return {
+    modulesDefined: start.defined.size,
+    firstScreen: start.ran.slice(0, count).map((id) => start.defined.get(id) ?? `#${id}`),
+    modulesRun: start.ran.length,
+    nativeModules: [...start.native.asked],
+    storeReads: start.native.storeReads,
+    storeRounds: new Set(start.native.storeReadTimes).size,
+  };
+}
+
+// The package (or the app's folder) a module belongs to; React Native by its second level.
+export function family(source: string): string {
+  const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
+  if (match === null) return source.startsWith('/src/') ? source.split('/').slice(0, 3).join('/') : 'other';
+  if (match[1] === 'react-native') return `react-native/${match[2].split('/').slice(0, 2).join('/')}`;
+  return match[1];
+}
+
+export function byFamily(sources: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const source of sources) counts.set(family(source), (counts.get(family(source)) ?? 0) + 1);
+  return counts;
+}
 
 function findNode(nodes: readonly HostNode[], test: (node: HostNode) => boolean): HostNode | null {
   for (const node of nodes) {
@@ -190,10 +219,9 @@ function press(node: HostNode): void {
   throw new Error('Nothing to press');
 }
 
-// The first screen with an empty store, and the modules that the Live tab's first showing adds
-// in a paired start (its first render, and the timers of its first second).
-export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
-  const empty = await startApp(bundle, STORES.empty);
+// The modules that the Live tab's first showing adds in a paired start (its first render and the
+// timers of its first second), by source; the page must be there at once.
+export async function liveFigures(bundle: Bundle): Promise<string[]> {
   const paired = await startApp(bundle, STORES.paired);
   const before = paired.ran.length;
   const tab = findNode(paired.tree(), (node) => node.props.accessibilityLabel === 'Live');
@@ -206,13 +234,5 @@ export async function firstScreenFigures(bundle: Bundle): Promise<Figures> {
   const live = shownTexts(paired.tree());
   if (!live.includes('Loading cameras'))
     throw new Error(`The Live page did not show at once: ${JSON.stringify(live)}`);
-  return {
-    modulesDefined: empty.defined.size,
-    modulesRun: empty.ran.length,
-    firstScreenModules: empty.firstScreen() ?? Number.NaN,
-    nativeModules: [...empty.native.asked],
-    storeReads: empty.native.storeReads,
-    storeRounds: new Set(empty.native.storeReadTimes).size,
-    liveAdds: paired.ran.length - before,
-  };
+  return paired.ran.slice(before).map((id) => paired.defined.get(id) ?? `#${id}`);
 }

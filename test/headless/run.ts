@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkStart, injectFault, type Fault, FAULTS, firstScreenFigures, START_MS } from './checks';
+import { checkStart, injectFault, type Fault, FAULTS, liveFigures, startFigures, START_MS } from './checks';
 import { readBundle } from './start';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -47,13 +47,14 @@ async function main(): Promise<void> {
     for (const line of failures) console.error(`  ✗ ${line}`);
     if (failures.length > 0) process.exitCode = 1;
     else console.log('  ✓ the bundle starts: every check passed');
-    const figures = await firstScreenFigures(bundle);
+    const figures = await startFigures(bundle);
+    const live = await liveFigures(bundle);
     console.log(
-      `  first screen: ${figures.firstScreenModules} of ${figures.modulesDefined} modules run ` +
+      `  first screen: ${figures.firstScreen.length} of ${figures.modulesDefined} modules run ` +
         `(${figures.modulesRun} after ${START_MS / 1000} s), ` +
-        `${figures.nativeModules.length} native modules asked for, ${figures.storeReads.length} store reads in ${figures.storeRounds} rounds, ` +
-        `${(bytes / 1e6).toFixed(2)} MB of bytecode; ` +
-        `the first Live render adds ${figures.liveAdds} modules`,
+        `${figures.nativeModules.length} native modules asked for, ` +
+        `${figures.storeReads.length} store reads in ${figures.storeRounds} rounds, ` +
+        `${(bytes / 1e6).toFixed(2)} MB of bytecode; the first Live render adds ${live.length} modules`,
     );
     // Each fault must be caught, or the checks prove nothing.
     for (const fault of Object.keys(FAULTS) as Fault[]) {
