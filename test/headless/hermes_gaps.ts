@@ -96,10 +96,16 @@ const REMOVE_SOURCE = `(function (globals, members, intlKept, parsable) {
   globalThis.TextEncoder = class TextEncoder {
     get encoding() { return 'utf-8'; }
     encode(input = '') {
-      const text = unescape(encodeURIComponent(String(input).toWellFormed ? String(input) : String(input)));
-      const bytes = new Uint8Array(text.length);
-      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-      return bytes;
+      const out = [];
+      for (const char of String(input)) {
+        let code = char.codePointAt(0);
+        if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+        if (code < 0x80) out.push(code);
+        else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+        else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+        else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+      }
+      return new Uint8Array(out);
     }
   };
 })`;
