@@ -47,6 +47,9 @@ function problems(bundle: Bundle, label: string, start: Start): string[] {
   const out: string[] = [];
   for (const line of [...start.thrown, ...exceptions(start)]) out.push(`${label}: ${mapStack(bundle, line)}`);
   if (!start.registered().includes('main')) out.push(`${label}: "main" was never registered`);
+  // Warnings and errors on the console: React Native's logging hook, levels 2 and 3.
+  for (const line of start.native.logs)
+    if (/^[23]: /.test(line)) out.push(`${label}: console: ${line.slice(3)}`);
   return out;
 }
 

@@ -753,6 +753,8 @@ export class NativeSide {
     const toInner = this.inner<(f: (...a: unknown[]) => unknown) => (...a: unknown[]) => unknown>(
       '(f) => (...args) => new Promise((resolve, reject) => { try { resolve(f(...args)); } catch (e) { reject(new Error(String(e && e.message || e))); } })',
     );
+    // Set on every module by Expo's native side; its legacy emitter relies on it.
+    module.__expo_module_name__ = name;
     for (const [key, method] of Object.entries(spec.sync ?? {})) module[key] = method;
     for (const [key, method] of Object.entries(spec.async ?? {}))
       module[key] = toInner(method as (...a: unknown[]) => unknown);
