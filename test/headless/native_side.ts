@@ -747,22 +747,18 @@ export class NativeSide {
       FileSystem: {},
       ExpoBackgroundNotificationTasksModule: { async: { registerTaskAsync: () => undefined } },
     };
-    const spec = table[name];
-    if (spec === undefined) return null;
+    const entry = table[name];
+    if (entry === undefined) return null;
     const module = new (this.inner<new () => Record<string, unknown>>('globalThis.expo.NativeModule'))();
     const toInner = this.inner<(f: (...a: unknown[]) => unknown) => (...a: unknown[]) => unknown>(
       '(f) => (...args) => new Promise((resolve, reject) => { try { resolve(f(...args)); } catch (e) { reject(new Error(String(e && e.message || e))); } })',
     );
     // Set on every module by Expo's native side; its legacy emitter relies on it.
     module.__expo_module_name__ = name;
-    for (const [key, method] of Object.entries(spec.sync ?? {})) module[key] = method;
-    for (const [key, method] of Object.entries(spec.async ?? {}))
+    for (const [key, method] of Object.entries(entry.sync ?? {})) module[key] = method;
+    for (const [key, method] of Object.entries(entry.async ?? {}))
       module[key] = toInner(method as (...a: unknown[]) => unknown);
-    Object.assign(
-      module,
-      spec.constants === undefined ? {} : this.json(spec.constants),
-      spec.constants ?? {},
-    );
+    Object.assign(module, entry.constants ?? {});
     return module;
   }
 
