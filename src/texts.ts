@@ -79,6 +79,7 @@ export const texts = {
     loadingVideo: 'Loading video, please wait...',
     reconnecting: 'Reconnecting…',
     liveViewLost: 'Live view lost. Tap the camera to try again.',
+    loginRefused: 'The camera refused its login.',
     cameraNotStarted: 'The camera could not be started.',
     loadingCameras: 'Loading cameras',
     startingLiveView: 'Starting live view',
