@@ -6,7 +6,7 @@
 // a phone.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import WebView from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { texts } from '../../texts';
 import { answerHubFrameMessage, readHubFrameMessage } from './hub_frame_bridge';
