@@ -9,23 +9,20 @@ export const START_MS = 5000;
 
 const PAIRED_SETTINGS = JSON.stringify({ settings: { IsLiveSupproted: true, CameraSettingsList: [] } });
 
+const PAIRED_STORE = {
+  localUrl: 'http://10.0.2.2:8090/',
+  login_key: 'admin',
+  password_key: 'secret',
+  alarm_status: '2',
+  mobile_app_secret_token_key: 'token',
+  device_settings: PAIRED_SETTINGS,
+};
+
 export const STORES = {
   empty: {},
-  paired: {
-    localUrl: 'http://10.0.2.2:8090/',
-    login_key: 'admin',
-    password_key: 'secret',
-    alarm_status: '2',
-    mobile_app_secret_token_key: 'token',
-    device_settings: PAIRED_SETTINGS,
-  },
+  paired: PAIRED_STORE,
   locked: {
-    localUrl: 'http://10.0.2.2:8090/',
-    login_key: 'admin',
-    password_key: 'secret',
-    alarm_status: '2',
-    mobile_app_secret_token_key: 'token',
-    device_settings: PAIRED_SETTINGS,
+    ...PAIRED_STORE,
     app_lock: '1',
     app_lock_key: '',
   },
