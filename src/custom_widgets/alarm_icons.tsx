@@ -6,8 +6,7 @@ type Props = { color: string; size?: number };
 
 // Decorative: the alarm button's label says the status, so screen readers skip these.
 
-// A closed padlock: an armed status.
-export function ArmedIcon({ color, size = 20 }: Props): React.JSX.Element {
+function Padlock({ size, children }: { size: number; children: React.ReactNode }): React.JSX.Element {
   return (
     <Svg
       width={size}
@@ -16,24 +15,27 @@ export function ArmedIcon({ color, size = 20 }: Props): React.JSX.Element {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
+      {children}
+    </Svg>
+  );
+}
+
+// A closed padlock: an armed status.
+export function ArmedIcon({ color, size = 20 }: Props): React.JSX.Element {
+  return (
+    <Padlock size={size}>
       <Path d="M7.5 10.5V7.5a4.5 4.5 0 0 1 9 0v3" stroke={color} strokeWidth={2} fill="none" />
       <Rect x={4.5} y={10.5} width={15} height={11} rx={2} fill={color} />
-    </Svg>
+    </Padlock>
   );
 }
 
 // An open padlock: disarmed.
 export function DisarmedIcon({ color, size = 20 }: Props): React.JSX.Element {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Padlock size={size}>
       <Path d="M7.5 10.5V7.5a4.5 4.5 0 0 1 8.7-1.6" stroke={color} strokeWidth={2} fill="none" />
       <Rect x={4.5} y={10.5} width={15} height={11} rx={2} stroke={color} strokeWidth={2} fill="none" />
-    </Svg>
+    </Padlock>
   );
 }

@@ -95,14 +95,26 @@ export class SecretStorageService {
   static async loadSettings(): Promise<void> {
     const store = await SecretStorageService.getStorage();
     const settings = Settings.shared;
-    settings.cloudUrl = (await readText(store, StoreKeys.cloudUrl)) ?? '';
-    settings.localUrl = (await readText(store, StoreKeys.localUrl)) ?? '';
-    settings.directUrl = (await readText(store, StoreKeys.directUrl)) ?? '';
-    settings.login = (await readText(store, StoreKeys.login)) ?? '';
-    settings.password = (await readText(store, StoreKeys.password)) ?? '';
-    settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
-    settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
-    settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
+    // All at once: each is a round trip to the device's keystore, and the first screen waits.
+    const [cloudUrl, localUrl, directUrl, login, password, secretToken, alarmStatus, deviceSettings] =
+      await Promise.all([
+        readText(store, StoreKeys.cloudUrl),
+        readText(store, StoreKeys.localUrl),
+        readText(store, StoreKeys.directUrl),
+        readText(store, StoreKeys.login),
+        readText(store, StoreKeys.password),
+        readText(store, StoreKeys.secretToken),
+        readInt(store, StoreKeys.alarmStatus),
+        SecretStorageService.getDeviceSettings(store),
+      ]);
+    settings.cloudUrl = cloudUrl ?? '';
+    settings.localUrl = localUrl ?? '';
+    settings.directUrl = directUrl ?? '';
+    settings.login = login ?? '';
+    settings.password = password ?? '';
+    settings.mobileAppSecretToken = secretToken ?? '';
+    settings.alarmStatus = alarmStatus ?? DEFAULT_ALARM_STATUS;
+    settings.deviceSettings = deviceSettings;
     holdHubPassword();
     holdSecrets('secretToken', [settings.mobileAppSecretToken]);
     holdCloudSecret(settings.cloudUrl);

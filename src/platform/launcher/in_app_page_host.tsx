@@ -1,7 +1,7 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import WebView from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { HiddenWhenLocked, useLocked } from '../../custom_widgets/hidden_when_locked';
 import { colors } from '../../theme';
