@@ -4,9 +4,12 @@ export type AppPermission = 'storage' | 'notifications';
 // 'blocked': denied for good; only the system settings can grant it now.
 export type PermissionStatus = 'granted' | 'denied' | 'blocked';
 
+// What a check can tell: whether the permission is held, never why not.
+export type HeldStatus = Exclude<PermissionStatus, 'blocked'>;
+
 export interface Permissions {
   // The Android API level (SDK version number); null where the platform has none.
   apiLevel(): Promise<number | null>;
-  check(permission: AppPermission): Promise<PermissionStatus>;
+  check(permission: AppPermission): Promise<HeldStatus>;
   request(permission: AppPermission): Promise<PermissionStatus>;
 }
