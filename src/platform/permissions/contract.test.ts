@@ -1,5 +1,4 @@
 import type * as MemoryModule from './memory';
-import type * as AndroidModule from './index';
 import type { AppPermission, Permissions, PermissionStatus } from './types';
 
 // React Native's permission module as Android answers it (PermissionsAndroidModule): a check is
@@ -50,7 +49,7 @@ const rigs: [string, () => Rig][] = [
   [
     "the Android adapter over React Native's permission module",
     () => ({
-      permissions: jest.requireActual<typeof AndroidModule>('./index').permissions,
+      permissions: jest.requireActual<{ permissions: Permissions }>('./index').permissions,
       willAnswer: (permission, status) =>
         mockDialogAnswers.set(ANDROID_NAMES[permission], DIALOG_ANSWERS[status]),
     }),

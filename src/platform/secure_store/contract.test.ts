@@ -1,6 +1,4 @@
 import type * as MemoryModule from './memory';
-import type * as AndroidModule from './index';
-import type * as WebModule from './index.web';
 import type { KeyValueStore } from './types';
 
 // The Android keystore module as the library's Kotlin keeps its items: in the app's shared
@@ -52,14 +50,14 @@ const rigs: [string, () => Rig][] = [
   [
     'the Android adapter over the keystore module',
     () => ({
-      store: jest.requireActual<typeof AndroidModule>('./index').keyValueStore,
+      store: jest.requireActual<{ keyValueStore: KeyValueStore }>('./index').keyValueStore,
       keptEarlier: (key, value) => mockNativeItems.set(`key_v1-${key}`, value),
     }),
   ],
   [
     "the browser adapter over the origin's storage",
     () => ({
-      store: jest.requireActual<typeof WebModule>('./index.web').keyValueStore,
+      store: jest.requireActual<{ keyValueStore: KeyValueStore }>('./index.web').keyValueStore,
       keptEarlier: (key, value) => pageStorage.set(`videohub.${key}`, value),
     }),
   ],
@@ -100,7 +98,7 @@ describe.each(rigs)('the key-value store: %s', (_name, makeRig) => {
 });
 
 test("in the browser the hub page's own items of the origin are neither read nor overwritten", async () => {
-  const { keyValueStore } = jest.requireActual<typeof WebModule>('./index.web');
+  const { keyValueStore } = jest.requireActual<{ keyValueStore: KeyValueStore }>('./index.web');
   pageStorage.set('secretToken', 'the page’s own');
   expect(await keyValueStore.getText('secretToken')).toBeNull();
   await keyValueStore.setText('secretToken', 'ours');
