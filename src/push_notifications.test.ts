@@ -142,11 +142,10 @@ describe('foreground messages', () => {
       expect.objectContaining({ id: 0, title: 'Alarm cleared', body: 'All quiet' }),
     ]);
     // The fields that carry a decision: one reused identifier (so the newest replaces the one
-    // shown), our channel at the highest importance, and the payload.
+    // shown), our channel (its importance is the channel's), and the payload.
     expect(localNotifications.shown[0]).toMatchObject({
       id: 0,
       channelId: 'high_importance_channel',
-      importance: 5,
       payload: 'item x',
     });
     expect(recentLogLines().slice(0, 3)).toEqual([
@@ -199,7 +198,7 @@ describe('foreground messages', () => {
 
 test('start-up prepares the notifications and the channel, leaving an existing channel as it is', async () => {
   await prepareLocalNotifications();
-  expect(localNotifications.initializedWith).toEqual({ defaultIcon: '@drawable/notification_icon' });
+  expect(localNotifications.presentsWhileOpen).toBe(true);
   expect(localNotifications.channels.get('high_importance_channel')).toEqual({
     id: 'high_importance_channel',
     name: 'High Importance Notifications',

@@ -15,9 +15,6 @@ import { namedErrorText } from './utils/error_text';
 import { texts } from './texts';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
-// The status bar's silhouette drawn for the app (assets/notification-icon.svg); the launcher icon
-// showed as a white blob there. The build names it in the manifest, where the libraries read it.
-export const DEFAULT_NOTIFICATION_ICON = '@drawable/notification_icon';
 // Nothing reads it back; it is carried for the notification's sake.
 export const NOTIFICATION_PAYLOAD = 'item x';
 const NOTIFICATION_ID = 0;
@@ -77,7 +74,7 @@ export function registerBackgroundMessageHandler(): void {
 
 // Start-up steps 3 and 4: the local notification service and, where there are channels, ours.
 export async function prepareLocalNotifications(): Promise<void> {
-  await localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+  await localNotifications.initialize();
   await localNotifications.createChannel(highImportanceChannel);
 }
 

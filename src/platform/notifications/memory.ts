@@ -1,23 +1,30 @@
-import type {
-  InitializationSettings,
+import type { LocalNotification, LocalNotifications, NotificationChannelSpec } from './types';
+
+// What the Android adapter hands to the system of a notification; the rest of it is the
+// channel's to decide.
+export type HandedNotification = Pick<
   LocalNotification,
-  LocalNotifications,
-  NotificationChannelSpec,
-} from './types';
+  'id' | 'title' | 'body' | 'channelId' | 'payload'
+> & {
+  sound: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+};
 
 // In-memory double: keeps channels and the notifications on show, the newest last.
 export class MemoryLocalNotifications implements LocalNotifications {
-  initializedWith: InitializationSettings | null = null;
+  // Notifications posted while the app is open are presented once this is set.
+  presentsWhileOpen = false;
   readonly channels = new Map<string, NotificationChannelSpec>();
   // Channel creations asked for, existing or not.
   channelRequests = 0;
-  shown: LocalNotification[] = [];
+  shown: HandedNotification[] = [];
   // Every notification handed over, replaced or not.
-  readonly posted: LocalNotification[] = [];
+  readonly posted: HandedNotification[] = [];
   showError: Error | null = null;
 
-  async initialize(settings: InitializationSettings): Promise<void> {
-    this.initializedWith = settings;
+  async initialize(): Promise<void> {
+    this.presentsWhileOpen = true;
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
@@ -27,12 +34,22 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     if (this.showError) throw this.showError;
-    this.posted.push(notification);
-    this.shown = [...this.shown.filter((other) => other.id !== notification.id), notification];
+    const handed: HandedNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      payload: notification.payload,
+      sound: notification.playSound && !notification.silent,
+      autoCancel: notification.autoCancel,
+      ongoing: notification.ongoing,
+    };
+    this.posted.push(handed);
+    this.shown = [...this.shown.filter((other) => other.id !== handed.id), handed];
   }
 
   reset(): void {
-    this.initializedWith = null;
+    this.presentsWhileOpen = false;
     this.channels.clear();
     this.channelRequests = 0;
     this.shown = [];
