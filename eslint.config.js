@@ -25,15 +25,15 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // A circle works only while every use of an import sits inside a function body.
       'import/no-cycle': 'error',
-      // Services and records sit below the screens and widgets that show them.
+      // Services, records and adapters sit below the screens and widgets that show them.
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
-              target: ['./src/utils', './src/model'],
-              from: ['./src/custom_widgets', './src/screens'],
-              message: 'src/utils and src/model are not to depend on what shows them.',
+              target: ['./src/utils', './src/model', './src/platform'],
+              from: ['./src/custom_widgets', './src/screens', './src/main.tsx'],
+              message: 'src/utils, src/model and src/platform are not to depend on what shows them.',
             },
           ],
         },

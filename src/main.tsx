@@ -8,7 +8,7 @@ import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
 import { showToast, ToastHost } from './custom_widgets/toast';
-import { InAppPageHost } from './platform/launcher';
+import { InAppPageHost } from './custom_widgets/in_app_page_host';
 import { pushService } from './platform/push';
 import { useHiddenFromCapture } from './platform/screen_capture/hidden_while';
 import {

@@ -4,7 +4,7 @@ import React from 'react';
 import { DialogHost } from '../src/custom_widgets/dialog_host';
 import { closeAllDialogs } from '../src/utils/confirmation_dialogs';
 import { clearToast, ToastHost } from '../src/custom_widgets/toast';
-import { InAppPageHost } from '../src/platform/launcher';
+import { InAppPageHost } from '../src/custom_widgets/in_app_page_host';
 import { closeAllInAppPages } from '../src/platform/launcher/in_app_page_store';
 
 function Hosts({ children }: { children: React.ReactNode }): React.JSX.Element {

@@ -1,4 +1,7 @@
-import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
+import React from 'react';
+import { View } from 'react-native';
+
+import { isWebPageURL, type InAppPageOptions, type InAppPageViewProps, type UrlLauncher } from './types';
 
 export type { InAppPageOptions, UrlLauncher } from './types';
 
@@ -42,6 +45,7 @@ export class MemoryUrlLauncher implements UrlLauncher {
 
 export const urlLauncher = new MemoryUrlLauncher();
 
-export function InAppPageHost(): null {
-  return null;
+// The page the host shows, as a plain view that names its page.
+export function InAppPageView({ url, style }: InAppPageViewProps): React.JSX.Element {
+  return <View testID="in-app-page" accessibilityLabel={url} style={style} />;
 }
