@@ -19,13 +19,18 @@ export class MemoryUrlLauncher implements UrlLauncher {
 
   async canOpenURL(url: string): Promise<boolean> {
     this.calls.push({ kind: 'canOpen', url });
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-    return scheme !== undefined && this.handledSchemes.has(scheme);
+    return this.handles(url);
   }
 
+  // As on the phone, a URL that no installed app handles cannot be opened either.
   async openURL(url: string): Promise<boolean> {
     this.calls.push({ kind: 'open', url });
-    return !this.refuseOpen;
+    return !this.refuseOpen && this.handles(url);
+  }
+
+  private handles(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    return scheme !== undefined && this.handledSchemes.has(scheme);
   }
 
   async openInAppPage(url: string, options: InAppPageOptions): Promise<boolean> {
