@@ -24,9 +24,10 @@ export class FakeScannerView {
     });
   }
 
-  // One result as the platform view would report it; wrap in act().
+  // One result as the platform view would report it; wrap in act(). Without the camera there is
+  // no picture to read a code from, as on the phone.
   scan(code: string | null): void {
-    this.feed.deliver({ code });
+    if (this.granted) this.feed.deliver({ code });
   }
 }
 
