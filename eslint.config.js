@@ -41,6 +41,25 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/utils/secret_storage_service.ts'],
+    rules: {
+      // The connection record has one writer; everyone else reads it.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/connection_state'],
+              importNames: ['writeConnection'],
+              message: 'Only the store service writes the connection record: use SecretStorageService.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['simulator/**', 'scripts/**', 'e2e/**', 'native_checks/**'],
     rules: { 'no-console': 'off' },
   },

@@ -8,6 +8,7 @@ import { config } from '../config';
 import { fakeWebViews } from '../platform/webview/memory';
 import { Settings } from '../utils/connection_state';
 import { CameraController, CameraScreen, controllerRegistry } from './camera_screen';
+import { arrangeConnection } from '../../test/connection';
 
 let cloud: HeldCloud;
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
   fakeWebViews.reset();
   cloud = await startHeldCloud();
   config.cloudBaseURL = cloud.url;
-  Settings.shared.mobileAppSecretToken = 'token-1';
+  arrangeConnection({ mobileAppSecretToken: 'token-1' });
 });
 
 afterEach(async () => {
@@ -51,7 +52,7 @@ test.each([
   [undefined, 'No Alarms'],
   [3, 'Red Only'],
 ])('with the stored status %s the button reads "%s"', (stored, label) => {
-  if (stored !== undefined) Settings.shared.alarmStatus = stored;
+  if (stored !== undefined) arrangeConnection({ alarmStatus: stored });
   render(<CameraScreen />);
   expect(alarmButton()).toHaveTextContent(label);
 });
@@ -61,7 +62,7 @@ test('the first controller of the run serves every later Camera tab', () => {
   const controller = controllerRegistry.put(CameraController, new CameraController());
   act(() => controller.alarmStatusLabel.set('Armed'));
   first.unmount();
-  Settings.shared.alarmStatus = 4;
+  arrangeConnection({ alarmStatus: 4 });
   render(<CameraScreen />);
   expect(alarmButton()).toHaveTextContent('Armed');
   expect(controllerRegistry.put(CameraController, new CameraController())).toBe(controller);

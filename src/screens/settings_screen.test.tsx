@@ -23,6 +23,7 @@ import { Settings } from '../utils/connection_state';
 import { SettingsScreen } from './settings_screen';
 import { TabBarScreen } from './tab_bar_screen';
 import { texts } from '../texts';
+import { arrangeConnection } from '../../test/connection';
 
 // The real launcher (Linking and our in-app page modal) with only the native web view replaced.
 jest.mock('react-native-webview', () => {
@@ -75,8 +76,8 @@ async function withPairedServer(run: (server: TestServer) => Promise<void>): Pro
   const server = await startTestServer();
   try {
     config.cloudBaseURL = server.url;
-    Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-    Settings.shared.mobileAppSecretToken = 'token-1';
+    arrangeConnection({ directUrl: 'http://192.0.2.10:7001/' });
+    arrangeConnection({ mobileAppSecretToken: 'token-1' });
     await run(server);
   } finally {
     await server.close();

@@ -3,7 +3,7 @@ import { DeviceSettings } from '../model/device_settings';
 import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
-import { Settings } from './connection_state';
+import { Settings, writeConnection } from './connection_state';
 import { debugLog, holdSecrets } from './debug_log';
 import { namedErrorText } from './error_text';
 import { basicCredential } from './text_codec';
@@ -94,15 +94,17 @@ export class SecretStorageService {
 
   static async loadSettings(): Promise<void> {
     const store = await SecretStorageService.getStorage();
+    writeConnection({
+      cloudUrl: (await readText(store, StoreKeys.cloudUrl)) ?? '',
+      localUrl: (await readText(store, StoreKeys.localUrl)) ?? '',
+      directUrl: (await readText(store, StoreKeys.directUrl)) ?? '',
+      login: (await readText(store, StoreKeys.login)) ?? '',
+      password: (await readText(store, StoreKeys.password)) ?? '',
+      mobileAppSecretToken: (await readText(store, StoreKeys.secretToken)) ?? '',
+      alarmStatus: (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS,
+      deviceSettings: await SecretStorageService.getDeviceSettings(store),
+    });
     const settings = Settings.shared;
-    settings.cloudUrl = (await readText(store, StoreKeys.cloudUrl)) ?? '';
-    settings.localUrl = (await readText(store, StoreKeys.localUrl)) ?? '';
-    settings.directUrl = (await readText(store, StoreKeys.directUrl)) ?? '';
-    settings.login = (await readText(store, StoreKeys.login)) ?? '';
-    settings.password = (await readText(store, StoreKeys.password)) ?? '';
-    settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
-    settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
-    settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
     holdHubPassword();
     holdSecrets('secretToken', [settings.mobileAppSecretToken]);
     holdCloudSecret(settings.cloudUrl);
@@ -123,19 +125,19 @@ export class SecretStorageService {
   }
 
   static saveDirectUrl(value: string): Promise<void> {
-    Settings.shared.directUrl = value;
+    writeConnection({ directUrl: value });
     return write(StoreKeys.directUrl, (store) => store.setText(StoreKeys.directUrl, value));
   }
 
   static saveCloudUrl(value: string): Promise<void> {
     holdCloudSecret(value);
-    Settings.shared.cloudUrl = value;
+    writeConnection({ cloudUrl: value });
     return write(StoreKeys.cloudUrl, (store) => store.setText(StoreKeys.cloudUrl, value));
   }
 
   static saveSecretToken(value: string): Promise<void> {
     holdSecrets('secretToken', [value]);
-    Settings.shared.mobileAppSecretToken = value;
+    writeConnection({ mobileAppSecretToken: value });
     return write(StoreKeys.secretToken, (store) => store.setText(StoreKeys.secretToken, value));
   }
 
@@ -145,24 +147,24 @@ export class SecretStorageService {
 
   // No operation ever stores a local URL; this only clears it.
   static saveLocaltUrl(): Promise<void> {
-    Settings.shared.localUrl = '';
+    writeConnection({ localUrl: '' });
     return write(StoreKeys.localUrl, (store) => store.setText(StoreKeys.localUrl, ''));
   }
 
   static saveLogin(value: string): Promise<void> {
-    Settings.shared.login = value;
+    writeConnection({ login: value });
     holdHubPassword();
     return write(StoreKeys.login, (store) => store.setText(StoreKeys.login, value));
   }
 
   static savePassword(value: string): Promise<void> {
-    Settings.shared.password = value;
+    writeConnection({ password: value });
     holdHubPassword();
     return write(StoreKeys.password, (store) => store.setText(StoreKeys.password, value));
   }
 
   static saveAlarmStatus(value: number): Promise<void> {
-    Settings.shared.alarmStatus = value;
+    writeConnection({ alarmStatus: value });
     return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
   }
 
@@ -180,9 +182,15 @@ export class SecretStorageService {
     });
   }
 
+  // Without a connection the record holds no device settings; the store keeps its copy until the
+  // next save.
+  static forgetLoadedDeviceSettings(): void {
+    writeConnection({ deviceSettings: null });
+  }
+
   static saveDeviceSettings(record: DeviceSettings | null): Promise<void> {
     holdCameraPasswords(record);
-    Settings.shared.deviceSettings = record;
+    writeConnection({ deviceSettings: record });
     Settings.shared.refreshDeviceSettings();
     const text = record === null ? '' : JSON.stringify(record.toJson());
     return write(StoreKeys.deviceSettings, (store) => store.setText(StoreKeys.deviceSettings, text));
