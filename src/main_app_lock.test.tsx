@@ -25,7 +25,6 @@ let appStateListeners: ((status: AppStateStatus) => void)[] = [];
 beforeEach(async () => {
   resetAppState();
   AppLock.resetShared(() => clock);
-  clearToast();
   fakeWebViews.reset();
   clock = 1_000_000;
   appStateListeners = [];

@@ -9,7 +9,6 @@ import {
   NOTIFICATION_PERMISSION_REQUEST,
   prepareLocalNotifications,
   requestAndRegisterNotification,
-  resetPushSetUpForTests,
   SECOND_PUSH_INSTANCE,
 } from './push_notifications';
 import { clearLogLines, recentLogLines } from './utils/debug_log';
@@ -26,7 +25,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   resetAppState();
-  resetPushSetUpForTests();
   localNotifications.reset();
   permissions.reset();
   pushService.token = TOKEN;
@@ -100,8 +98,8 @@ describe('requestAndRegisterNotification', () => {
     await requestAndRegisterNotification();
     expect(pushService.messageListeners.size).toBe(1);
 
+    // A new process: the push set-up runs again.
     resetAppState();
-    resetPushSetUpForTests();
     permissions.answers.notifications = 'granted';
     await pushService.initializeNamed(SECOND_PUSH_INSTANCE, { ...config.pushOptions, apiKey: 'other' });
     await requestAndRegisterNotification();

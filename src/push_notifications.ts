@@ -13,6 +13,7 @@ import type {
 import { debugLog, debugLogPairs, holdSecrets, LOG_MASK } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
 import { texts } from './texts';
+import { onTestReset } from './utils/test_resets';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
 // Nothing reads it back; it is carried for the notification's sake.
@@ -52,11 +53,10 @@ let _messaging: PushMessaging | null = null;
 // and its foreground subscription must still happen only once.
 let setUpStarted = false;
 
-// For tests: a fresh process as far as the push set-up goes.
-export function resetPushSetUpForTests(): void {
+onTestReset(() => {
   _messaging = null;
   setUpStarted = false;
-}
+});
 
 // Messages for a closed or hidden app are left to the system.
 async function ignoreBackgroundMessage(): Promise<void> {}

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
 import { Helper } from '../utils/helper';
 import { InAppPageHost } from './in_app_page_host';
 
@@ -11,8 +10,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View };
 });
 jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/index.tsx'));
-
-beforeEach(() => closeAllInAppPages());
 
 const page = () => screen.queryByTestId('in-app-page');
 

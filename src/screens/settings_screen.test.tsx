@@ -12,7 +12,6 @@ import { config } from '../config';
 import { encodeQrSymbol, qrModulePath } from '../custom_widgets/qr_code';
 import { httpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
-import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
 import { pushService } from '../platform/push/memory';
 import { screenCapture } from '../platform/screen_capture/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
@@ -38,7 +37,6 @@ let hub: Hub;
 
 beforeEach(async () => {
   await resetAppState();
-  closeAllInAppPages();
   hub = await startHub({ port: 0, quiet: true, demoPin: DEMO_PIN });
   config.cloudBaseURL = hub.url;
 });

@@ -12,6 +12,7 @@ import { Settings } from './connection_state';
 import { pushTokenOrNull } from './push_token';
 import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
 import { texts } from '../texts';
+import { onTestReset } from './test_resets';
 
 // Every cloud request waits this long at most, from the hand-over of the request to the last
 // byte of the answer.
@@ -23,6 +24,7 @@ let requestTimeoutMs = CLOUD_REQUEST_TIMEOUT_MS;
 export function setCloudRequestTimeoutForTests(ms: number | null): void {
   requestTimeoutMs = ms ?? CLOUD_REQUEST_TIMEOUT_MS;
 }
+onTestReset(() => setCloudRequestTimeoutForTests(null));
 
 export const CloudTexts = {
   // The live-view and alarm calls' answer when the hub took the request.

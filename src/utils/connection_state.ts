@@ -3,6 +3,7 @@ import type { DeviceSettings } from '../model/device_settings';
 import { debugLog } from './debug_log';
 import { namedErrorText } from './error_text';
 import { Emitter, type Subscription } from './observable';
+import { onTestReset } from './test_resets';
 
 export interface Listenable<T> {
   listen(listener: (value: T) => void): Subscription;
@@ -160,6 +161,8 @@ export class Settings {
     this.deviceSettingsChannel.publish(this.deviceSettings);
   }
 }
+
+onTestReset(() => Settings.resetShared());
 
 // Sets fields of the current record. The store service's alone (see Settings).
 export function writeConnection(change: Partial<ConnectionFields>): void {

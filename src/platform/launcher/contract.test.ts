@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { closeAllInAppPages, inAppPageState, newHostId, registerHost } from './in_app_page_store';
+import { inAppPageState, newHostId, registerHost } from './in_app_page_store';
 import type * as MemoryModule from './memory';
 import type { UrlLauncher } from './types';
 
@@ -50,7 +50,6 @@ const rigs: [string, () => Rig][] = [
 let releaseHost = () => {};
 beforeEach(() => (releaseHost = registerHost(newHostId())));
 afterEach(() => {
-  closeAllInAppPages();
   releaseHost();
   jest.restoreAllMocks();
 });

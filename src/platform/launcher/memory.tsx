@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { isWebPageURL, type InAppPageOptions, type InAppPageViewProps, type UrlLauncher } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 export type { InAppPageOptions, UrlLauncher } from './types';
 
@@ -49,6 +50,7 @@ export class MemoryUrlLauncher implements UrlLauncher {
 }
 
 export const urlLauncher = new MemoryUrlLauncher();
+onTestReset(() => urlLauncher.reset());
 
 // The page the host shows, as a plain view that names its page.
 export function InAppPageView({ url, style }: InAppPageViewProps): React.JSX.Element {

@@ -1,4 +1,5 @@
 import type { LocalNotification, LocalNotifications, NotificationChannelSpec } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // What the Android adapter hands to the system of a notification; the rest of it is the
 // channel's to decide.
@@ -59,3 +60,4 @@ export class MemoryLocalNotifications implements LocalNotifications {
 }
 
 export const localNotifications = new MemoryLocalNotifications();
+onTestReset(() => localNotifications.reset());

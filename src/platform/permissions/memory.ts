@@ -1,4 +1,5 @@
 import type { AppPermission, HeldStatus, PermissionStatus, Permissions } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // Test double: set the API level and the answers; `requests` records every question asked.
 export class MemoryPermissions implements Permissions {
@@ -37,3 +38,4 @@ export class MemoryPermissions implements Permissions {
 }
 
 export const permissions = new MemoryPermissions();
+onTestReset(() => permissions.reset());

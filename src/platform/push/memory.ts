@@ -6,6 +6,7 @@ import type {
   PushMessaging,
   PushService,
 } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // In-memory double for tests: set the token or make the service fail on demand.
 export class MemoryPushService implements PushService {
@@ -86,3 +87,4 @@ export class MemoryPushService implements PushService {
 }
 
 export const pushService = new MemoryPushService();
+onTestReset(() => pushService.reset());

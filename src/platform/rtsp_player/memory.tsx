@@ -12,6 +12,7 @@ import type {
 import { reportUnlessStopped } from './own_stop';
 import { PlayerState } from './player_state';
 import { colors } from '../../theme';
+import { onTestReset } from '../../utils/test_resets';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.
@@ -155,6 +156,7 @@ export class FakeRtspPlayerRecorder {
 }
 
 export const rtspPlayerFake = new FakeRtspPlayerRecorder();
+onTestReset(() => rtspPlayerFake.reset());
 
 export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
   return rtspPlayerFake.create(url, settings);

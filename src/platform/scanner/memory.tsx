@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { ScannerViewProps } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // In-memory double for tests: no camera; a test grants or denies the permission and feeds results.
 export class FakeScannerView {
@@ -54,6 +55,7 @@ class FakeScanner {
 }
 
 export const fakeScanner = new FakeScanner();
+onTestReset(() => fakeScanner.reset());
 
 export function ScannerView(props: ScannerViewProps): React.JSX.Element {
   const viewRef = useRef<FakeScannerView | null>(null);
