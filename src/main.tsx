@@ -25,7 +25,7 @@ import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
 import { useObservable } from './utils/observable';
 import { SecretStorageService } from './utils/secret_storage_service';
-import { ConnectionService } from './utils/connection_service';
+import { CloudeService } from './utils/cloud_api';
 
 // The application root: the tab shell, with the hosts of the in-app page, the shared dialog and
 // notices above it. The in-app page lives here so that a tab change does not close it.
@@ -102,7 +102,7 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     debugLog(`App lock could not be read: ${namedErrorText(error)}`);
   }
-  ConnectionService.callDeviceSettingAPI();
+  CloudeService.callDeviceSettingAPI();
 }
 
 type GateProps = { ready: Promise<void>; finished?: boolean; children: React.ReactNode };
