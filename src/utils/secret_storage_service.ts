@@ -67,23 +67,18 @@ function holdCloudSecret(cloudUrl: string): void {
   holdSecrets('cloudSecret', [at < 0 ? null : cloudUrl.slice(at + CLOUD_SECRET_MARK.length)]);
 }
 
-async function readText(store: KeyValueStore, key: string): Promise<string | null> {
+// A read that fails is logged and reads as absent, so start-up goes on with the defaults.
+async function readOrNull<T>(key: string, read: () => Promise<T | null>): Promise<T | null> {
   try {
-    return await store.getText(key);
+    return await read();
   } catch (error) {
     debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
     return null;
   }
 }
 
-async function readInt(store: KeyValueStore, key: string): Promise<number | null> {
-  try {
-    return await store.getInt(key);
-  } catch (error) {
-    debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
-    return null;
-  }
-}
+const readText = (store: KeyValueStore, key: string) => readOrNull(key, () => store.getText(key));
+const readInt = (store: KeyValueStore, key: string) => readOrNull(key, () => store.getInt(key));
 
 // The persistent side of the connection state. Every save sets its field before its first
 // wait, so readers never see the old value once a save has started.
