@@ -166,28 +166,10 @@ describe('saves', () => {
   );
 
   test('saveDestination writes 2 and changes no field', async () => {
-    const fields = () => {
-      const {
-        directUrl,
-        cloudUrl,
-        localUrl,
-        login,
-        password,
-        mobileAppSecretToken,
-        alarmStatus,
-        deviceSettings,
-      } = Settings.shared;
-      return {
-        directUrl,
-        cloudUrl,
-        localUrl,
-        login,
-        password,
-        mobileAppSecretToken,
-        alarmStatus,
-        deviceSettings,
-      };
-    };
+    const fields = () =>
+      Object.fromEntries(
+        Object.keys(defaults).map((key) => [key, Settings.shared[key as keyof typeof defaults]]),
+      );
     arrangeConnection({ directUrl: 'http://d/', mobileAppSecretToken: 'tok', alarmStatus: 3 });
     const before = fields();
     await SecretStorageService.saveDestination();
