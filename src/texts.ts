@@ -146,5 +146,3 @@ export const texts = {
     highImportanceChannel: 'High Importance Notifications',
   },
 } as const;
-
-export type Texts = typeof texts;

@@ -3,7 +3,7 @@ import type { DeviceSettings } from '../model/device_settings';
 import { CloudClient } from './cloud_client';
 import { ConnectionService } from './connection_service';
 
-export { CLOUD_REQUEST_TIMEOUT_MS, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_client';
+export { CloudTexts, setCloudRequestTimeoutForTests } from './cloud_client';
 
 // Every cloud call under the one name that screens use: the plain calls go to the cloud client,
 // the four that also change the connection to the connection service.

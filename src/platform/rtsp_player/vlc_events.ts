@@ -4,7 +4,7 @@ import type { RtspPlayerEvent } from './types';
 export const BUFFERING_STALL_MS = 10_000;
 // A started player that shows no picture this long counts as stalled too: a server that never
 // answers, or a login prompt that nobody answers, reports nothing at all.
-export const NO_PICTURE_STALL_MS = BUFFERING_STALL_MS;
+export const NO_PICTURE_STALL_MS = 10_000;
 
 // The binding's callbacks, as its Android view sends them (VideoEventEmitter): onVideoPlaying,
 // onVideoBuffering with `bufferRate` from 0 to 100, onVideoProgress with `currentTime` in ms

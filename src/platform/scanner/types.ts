@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import type { Subscription } from '../../utils/observable';
 
 // What a camera barcode scanner view offers the app: a picture with a scan-window overlay, its own
@@ -76,5 +74,3 @@ export type ScannerViewProps = {
   onViewCreated(controller: ScannerController): void;
   onPermissionSet(controller: ScannerController, granted: boolean): void;
 };
-
-export type ScannerViewComponent = ComponentType<ScannerViewProps>;

@@ -16,8 +16,9 @@ import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
-import { LiveCameraScreen, PLAYER_SETTINGS } from '.';
-import { RECOVERY_WAITS_MS } from './live_state';
+import { LiveCameraScreen } from '.';
+import { PLAYER_SETTINGS } from './live_player';
+import { RECOVERY_WAITS_MS } from './stream_recovery';
 import { texts } from '../../texts';
 import { arrangeConnection } from '../../../test/connection';
 
