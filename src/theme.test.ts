@@ -55,6 +55,10 @@ test.each([
   ['destructive red on the grouped background', colors.destructive, colors.groupedBackground],
   ['success green', colors.success, colors.background],
   ['primary on the selected row', colors.primary, colors.selectedRow],
+  ['the alarm label on the disarmed button', colors.onPrimary, colors.alarmDisarmed],
+  ['the alarm label on the armed button', colors.onPrimary, colors.alarmArmed],
+  ['text on the notifications-off notice', colors.text, colors.noticeBackground],
+  ['"Turn on" on the notifications-off notice', colors.primary, colors.noticeBackground],
 ])('%s reads at 4.5:1 or more', (_, text, background) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
 });

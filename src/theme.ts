@@ -33,6 +33,12 @@ export const colors = {
   scannerFrame: '#FF0000',
   videoBackdrop: '#000000',
   videoOverlay: 'rgba(0, 0, 0, 0.5)',
+  // The alarm button: grey while disarmed ("No Alarms"), red while any armed status is set, so the
+  // two read apart at a glance; its label and icon are onPrimary on both.
+  alarmDisarmed: '#5B6270',
+  alarmArmed: '#B3261E',
+  // The notice that alarm notifications are off.
+  noticeBackground: '#FFF4E0',
   // The browser's stand-in for a stream it cannot play.
   unplayablePanel: '#1C1C1E',
   unplayableNote: '#D1D1D6',

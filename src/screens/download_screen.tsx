@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWeb } from '../platform/detection';
 import { colors } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
@@ -9,6 +10,9 @@ import { Helper } from '../utils/helper';
 import { texts } from '../texts';
 
 const BYTES_PER_MB = 1048576;
+
+// Where a finished file went: the phone's Download folder, or the browser's own downloads.
+const SAVED_TO = isWeb ? texts.download.savedToBrowserDownloads : texts.download.savedToDownload;
 
 type Props = {
   url: string;
@@ -169,19 +173,23 @@ export function DownloadScreen({ url, onDismiss }: Props) {
       </View>
       <View style={styles.gap20} />
       {isCompleted ? (
-        <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+        <>
+          <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+          <Text style={styles.savedTo}>{SAVED_TO}</Text>
+        </>
       ) : null}
       {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
       <View style={styles.gap20} />
-      {isCompleted || errorText !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onDismiss}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonText}>{texts.download.dismiss}</Text>
-        </Pressable>
-      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        // While the download runs this is the way out that Back also is: both leave it.
+        onPress={onDismiss}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonText}>
+          {isCompleted || errorText !== null ? texts.download.dismiss : texts.common.cancel}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -224,6 +232,7 @@ const styles = StyleSheet.create({
   amountText: { color: colors.text, fontSize: 14 },
   outcome: { fontSize: 16, fontWeight: '500' },
   completed: { color: colors.success },
+  savedTo: { color: colors.text, fontSize: 14, marginTop: 4 },
   error: { color: colors.error },
   button: {
     alignSelf: 'stretch',

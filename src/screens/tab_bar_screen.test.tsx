@@ -4,6 +4,8 @@ import React from 'react';
 import { resetAppState } from '../../test/app_state';
 import { pageEvents, pageProps, resetPageProbes } from '../../test/page_probe';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../model/device_settings';
+import { localNotifications } from '../platform/notifications/memory';
+import { prepareLocalNotifications, showNotification } from '../push_notifications';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { ConnectionService } from '../utils/connection_service';
 import { Settings, type Listenable } from '../utils/connection_state';
@@ -156,6 +158,22 @@ describe('TabBarScreen', () => {
     expect(selectedTab()).toBe('Camera');
     expect(pageEvents.slice(-2)).toEqual(['dispose live', 'create pairing']);
   });
+
+  test.each(['Live', 'Settings'])(
+    'a tap on an alarm notification while %s is shown selects the Camera tab',
+    async (shown) => {
+      localNotifications.reset();
+      await prepareLocalNotifications();
+      arrangeConnection({ deviceSettings: withLive });
+      render(<TabBarScreen />);
+      await connect();
+      fireEvent.press(tab(shown));
+      await showNotification({ title: 'Alarm', body: 'Front door', android: {} });
+      act(() => localNotifications.tap(0));
+      expect(selectedTab()).toBe('Camera');
+      expect(screen.getByText('camera page')).toBeOnTheScreen();
+    },
+  );
 
   test('deleting the connection on Settings with the Live tab: two tabs, Camera selected with the pairing screen', async () => {
     arrangeConnection({ deviceSettings: withLive });

@@ -12,4 +12,7 @@ export interface Permissions {
   apiLevel(): Promise<number | null>;
   check(permission: AppPermission): Promise<HeldStatus>;
   request(permission: AppPermission): Promise<PermissionStatus>;
+  // Opens the system's notification settings of this app; false where there are none to open
+  // (the browser's own settings are out of a page's reach).
+  openNotificationSettings(): Promise<boolean>;
 }

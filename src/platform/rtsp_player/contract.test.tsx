@@ -24,6 +24,7 @@ const rigs: [string, () => Rig][] = [
       return {
         createRtspPlayer: double.createRtspPlayer,
         RtspPlayerView: double.RtspPlayerView,
+        canPauseLiveStream: double.canPauseLiveStream,
         streamFailure: (_view, player) => () =>
           void (player as InstanceType<typeof double.FakeRtspPlayer>).emit('error'),
       };

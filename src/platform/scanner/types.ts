@@ -73,4 +73,7 @@ export type ScannerViewProps = {
   // Reported once per view, before the permission outcome.
   onViewCreated(controller: ScannerController): void;
   onPermissionSet(controller: ScannerController, granted: boolean): void;
+  // Reported instead of the permission outcome when the device has no camera at all: there is
+  // nothing to allow.
+  onNoCamera?(controller: ScannerController): void;
 };
