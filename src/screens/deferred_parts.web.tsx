@@ -13,7 +13,7 @@ export const QrCode = deferred(
 );
 export const DownloadScreen = deferred(() => import('./download_screen').then((m) => m.DownloadScreen));
 export const ScannerView = deferred(async () => {
-  const scanner = await import('../platform/scanner');
-  await scanner.prepareScanner();
-  return scanner.ScannerView;
+  const view = await import('../platform/scanner/web_scanner_view');
+  await view.prepareDecoder();
+  return view.ScannerView;
 });

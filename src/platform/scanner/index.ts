@@ -7,6 +7,3 @@ import type { ScannerViewProps } from './types';
 export function ScannerView(props: ScannerViewProps): React.JSX.Element {
   return React.createElement(CameraScannerView, { ...props, barcodeTypes: props.formatsAllowed });
 }
-
-// Nothing to prepare: the view reads codes as it is.
-export async function prepareScanner(): Promise<void> {}

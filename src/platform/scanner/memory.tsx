@@ -107,6 +107,3 @@ export function ScannerView(props: ScannerViewProps): React.JSX.Element {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-// Nothing to prepare: the view reads codes as it is.
-export async function prepareScanner(): Promise<void> {}
