@@ -27,6 +27,7 @@ const steps = [
   ['unused files, exports and dependencies', 'npx', ['knip']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
+  ['script tests', 'node', ['--test', 'scripts/ensure_install.test.mjs']],
   ['patched Java, compiled against stubs and run', 'npx', ['tsx', 'native_checks/run.ts']],
   [
     'Android bundle',

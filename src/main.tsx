@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
-import { showToast, ToastHost } from './custom_widgets/toast';
+import { ToastHost } from './custom_widgets/toast';
 import { InAppPageHost } from './custom_widgets/in_app_page_host';
 import { pushService } from './platform/push';
 import { useHiddenFromCapture } from './platform/screen_capture/hidden_while';
@@ -17,9 +17,9 @@ import {
   requestAndRegisterNotification,
   watchReturnsToApp,
 } from './push_notifications';
+import { askToDeleteConnection } from './screens/delete_connection';
 import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
-import { texts } from './texts';
 import { colors } from './theme';
 import { AppLock } from './utils/app_lock';
 import { debugLog } from './utils/debug_log';
@@ -42,9 +42,6 @@ export function MyApp(): React.JSX.Element {
   const lock = useObservable(appLock.state);
   // With the lock on, the app stays out of screenshots and of the recent-apps preview.
   useHiddenFromCapture('app-lock', lock.enabled);
-  useEffect(() => {
-    if (lock.turnedOffUnusable > 0) showToast(texts.appLock.turnedOff);
-  }, [lock.turnedOffUnusable]);
 
   return (
     // No gesture root here: the Live page, the one place with gestures, has its own, so gesture
@@ -66,7 +63,15 @@ export function MyApp(): React.JSX.Element {
           <ToastHost />
         </LockedContext.Provider>
         {lock.locked ? (
-          <LockScreen prompting={lock.prompting} onUnlock={() => void appLock.unlock()} />
+          <LockScreen
+            prompting={lock.prompting}
+            canCheck={lock.canCheck}
+            refusals={lock.refusals}
+            onUnlock={() => void appLock.unlock()}
+            onDeleteConnection={() =>
+              askToDeleteConnection({ overLock: true, onForgotten: () => void appLock.connectionDeleted() })
+            }
+          />
         ) : null}
       </SafeAreaProvider>
     </View>

@@ -2,7 +2,7 @@ import React, { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { HiddenWhenLocked } from './hidden_when_locked';
+import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
 import { colors } from '../theme';
 import { InAppPageView } from '../platform/launcher';
 import { useObservable } from '../utils/observable';
@@ -23,9 +23,16 @@ function hostName(url: string): string {
 
 function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
   const close = (): void => closeInAppPage(page.id);
+  const locked = useLocked();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal visible aria-label={hostName(page.url)} animationType="slide" onRequestClose={close}>
+    // Under the lock, Back and Escape belong to the lock screen, whichever window hears them.
+    <Modal
+      visible
+      aria-label={hostName(page.url)}
+      animationType="slide"
+      onRequestClose={locked ? () => undefined : close}
+    >
       <HiddenWhenLocked
         style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       >

@@ -19,11 +19,7 @@ export function showToast(message: string): void {
   shown.set({ id: nextId++, message });
 }
 
-// Hides the notice on show at once, before its time is up.
-export function clearToast(): void {
-  shown.set(null);
-}
-onTestReset(clearToast);
+onTestReset(() => shown.set(null));
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {

@@ -163,10 +163,21 @@ export class SecretStorageService {
     return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
   }
 
-  // Read apart from the connection: forgetting the connection leaves the lock as it is.
+  // Read apart from the connection: forgetting the connection leaves the lock as it is. A setting
+  // that cannot be read counts as on. The phone's store answers null (and drops the item) for an
+  // item whose Keystore key is gone; that key is shared by every item, so the connection is gone
+  // with it and a lock would have nothing left to cover.
   static async loadAppLock(): Promise<AppLockSetting> {
-    const store = await SecretStorageService.getStorage();
-    const enabled = (await readInt(store, StoreKeys.appLock)) === 1;
+    let text: string | null;
+    let store: KeyValueStore;
+    try {
+      store = await SecretStorageService.getStorage();
+      text = await store.getText(StoreKeys.appLock);
+    } catch (error) {
+      debugLog(`Could not read stored "${StoreKeys.appLock}": ${namedErrorText(error)}`);
+      return { enabled: true, key: '' };
+    }
+    const enabled = text !== null && text !== '0';
     return { enabled, key: enabled ? ((await readText(store, StoreKeys.appLockKey)) ?? '') : '' };
   }
 
