@@ -7,7 +7,7 @@ import { InAppPageHost } from './in_app_page_host';
 // The Android launcher itself, with only the native web view replaced by a plain view.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
+  return { __esModule: true, default: View, WebView: View };
 });
 jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/index.tsx'));
 

@@ -89,15 +89,27 @@ export class SecretStorageService {
 
   static async loadSettings(): Promise<void> {
     const store = await SecretStorageService.getStorage();
+    // All at once: each is a round trip to the device's keystore, and the first screen waits.
+    const [cloudUrl, localUrl, directUrl, login, password, secretToken, alarmStatus, deviceSettings] =
+      await Promise.all([
+        readText(store, StoreKeys.cloudUrl),
+        readText(store, StoreKeys.localUrl),
+        readText(store, StoreKeys.directUrl),
+        readText(store, StoreKeys.login),
+        readText(store, StoreKeys.password),
+        readText(store, StoreKeys.secretToken),
+        readInt(store, StoreKeys.alarmStatus),
+        SecretStorageService.getDeviceSettings(store),
+      ]);
     writeConnection({
-      cloudUrl: (await readText(store, StoreKeys.cloudUrl)) ?? '',
-      localUrl: (await readText(store, StoreKeys.localUrl)) ?? '',
-      directUrl: (await readText(store, StoreKeys.directUrl)) ?? '',
-      login: (await readText(store, StoreKeys.login)) ?? '',
-      password: (await readText(store, StoreKeys.password)) ?? '',
-      mobileAppSecretToken: (await readText(store, StoreKeys.secretToken)) ?? '',
-      alarmStatus: (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS,
-      deviceSettings: await SecretStorageService.getDeviceSettings(store),
+      cloudUrl: cloudUrl ?? '',
+      localUrl: localUrl ?? '',
+      directUrl: directUrl ?? '',
+      login: login ?? '',
+      password: password ?? '',
+      mobileAppSecretToken: secretToken ?? '',
+      alarmStatus: alarmStatus ?? DEFAULT_ALARM_STATUS,
+      deviceSettings,
     });
     const settings = Settings.shared;
     holdHubPassword();

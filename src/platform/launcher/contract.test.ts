@@ -6,7 +6,7 @@ import type { UrlLauncher } from './types';
 
 // React Native's Linking as Android answers it: a scheme is openable when an installed app handles
 // it (and the manifest's queries name it); opening one that nothing handles rejects.
-jest.mock('react-native-webview', () => ({ __esModule: true, default: () => null }));
+jest.mock('react-native-webview', () => ({ __esModule: true, default: () => null, WebView: () => null }));
 const mockApps = { schemes: new Set<string>() };
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
 

@@ -7,7 +7,7 @@ import { isWebPageURL, type UrlLauncher } from './types';
 // (custom_widgets/in_app_page_host.test.tsx).
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
+  return { __esModule: true, default: View, WebView: View };
 });
 const { urlLauncher } = jest.requireActual<{ urlLauncher: UrlLauncher }>('./index');
 

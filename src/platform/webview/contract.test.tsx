@@ -17,7 +17,7 @@ jest.mock('react-native-webview', () => {
     mockLibrary.props = props;
     return ReactActual.createElement(View);
   });
-  return { __esModule: true, default: WebView };
+  return { __esModule: true, default: WebView, WebView };
 });
 
 // What the page does, as the platform's view meets it.
