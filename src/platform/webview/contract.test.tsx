@@ -5,16 +5,23 @@ import type * as ReactNative from 'react-native';
 import type * as MemoryModule from './memory';
 import type { HubWebViewProps } from './types';
 
-// react-native-webview's view as Android (with our patch) reports a page: a load start (again for
-// its history entry), the load, an error after the load for a page that could not be fetched, the
-// question for each main-frame navigation, and the page's own downloads. Its native view cannot
-// run here; this stand-in hands its props to the test.
-const mockLibrary: { props: Record<string, (event: unknown) => unknown> | null } = { props: null };
+// react-native-webview's view as Android (with our patch) meets the hub page: the page sits in a
+// frame of the app's own holding page, whose script posts the frame's loads and link taps as
+// messages, and takes a link that may go there by a script the app injects; the page's own
+// downloads come through the patched listener. Its native view cannot run here; this stand-in
+// hands its props to the test and keeps the scripts injected.
+const mockLibrary: { props: Record<string, (event: unknown) => unknown> | null; injected: string[] } = {
+  props: null,
+  injected: [],
+};
 jest.mock('react-native-webview', () => {
   const ReactActual = jest.requireActual<typeof React>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  const WebView = ReactActual.forwardRef((props: Record<string, (event: unknown) => unknown>, _ref) => {
+  const WebView = ReactActual.forwardRef((props: Record<string, (event: unknown) => unknown>, ref) => {
     mockLibrary.props = props;
+    ReactActual.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => void mockLibrary.injected.push(script),
+    }));
     return ReactActual.createElement(View);
   });
   return { __esModule: true, default: WebView, WebView };
@@ -22,8 +29,10 @@ jest.mock('react-native-webview', () => {
 
 // What the page does, as the platform's view meets it.
 type Page = {
-  loads(url: string): void;
-  cannotBeFetched(url: string): void;
+  // The page the view was given finishes loading.
+  shownPageLoads(): void;
+  // The page goes to `url`, which cannot be fetched.
+  goesToUnreachable(url: string): void;
   // A link the person follows: whether the view goes there.
   follows(url: string): boolean;
   startsDownload(url: string): void;
@@ -49,11 +58,11 @@ const rigs: [string, () => Rig][] = [
         page: () => {
           const view = fakeWebViews.current;
           return {
-            loads: (url) => {
-              view.startPage(url);
-              view.finishPage(url);
+            shownPageLoads: () => {
+              view.startPage(HUB_PAGE);
+              view.finishPage(HUB_PAGE);
             },
-            cannotBeFetched: (url) => {
+            goesToUnreachable: (url) => {
               view.startPage(url);
               view.failPage(url);
             },
@@ -70,18 +79,26 @@ const rigs: [string, () => Rig][] = [
       View: jest.requireActual<{ HubWebView: React.ComponentType<HubWebViewProps> }>('./index').HubWebView,
       page: () => {
         const call = (name: string, event: unknown) => mockLibrary.props![name](event);
+        const source = mockLibrary.props!.source as unknown as { html: string };
+        const token = /var token = "([^"]+)"/.exec(source.html)?.[1];
+        const post = (data: object) =>
+          call(
+            'onMessage',
+            nativeEvent({ data: JSON.stringify({ ...data, token }), url: 'http://127.0.0.1:8090' }),
+          );
         return {
-          loads: (url) => {
-            call('onLoadStart', nativeEvent({ url, loading: true }));
-            call('onLoadStart', nativeEvent({ url, loading: true }));
-            call('onLoad', nativeEvent({ url }));
+          // The view told the page's start itself when it was given the page.
+          shownPageLoads: () => post({ kind: 'finished', url: HUB_PAGE }),
+          goesToUnreachable: (url) => {
+            post({ kind: 'started', url });
+            post({ kind: 'finished', url });
+            post({ kind: 'failed', url });
           },
-          cannotBeFetched: (url) => {
-            call('onLoadStart', nativeEvent({ url, loading: true }));
-            call('onLoad', nativeEvent({ url }));
-            call('onError', nativeEvent({ url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
+          follows: (url) => {
+            const before = mockLibrary.injected.length;
+            post({ kind: 'navigate', url });
+            return mockLibrary.injected.length > before;
           },
-          follows: (url) => call('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean,
           startsDownload: (url) => void call('onFileDownload', nativeEvent({ downloadUrl: url })),
         };
       },
@@ -111,8 +128,8 @@ function show(rig: Rig) {
 describe.each(rigs)('the hub page view: %s', (_name, makeRig) => {
   test('a page starts and finishes once; one that cannot be fetched finishes, then fails', () => {
     const { calls, page } = show(makeRig());
-    page.loads(HUB_PAGE);
-    page.cannotBeFetched('http://127.0.0.1:8090/gone.html');
+    page.shownPageLoads();
+    page.goesToUnreachable('http://127.0.0.1:8090/gone.html');
     expect(calls).toEqual([
       `started ${HUB_PAGE}`,
       `finished ${HUB_PAGE}`,
@@ -127,6 +144,8 @@ describe.each(rigs)('the hub page view: %s', (_name, makeRig) => {
     expect(page.follows('http://127.0.0.1:8090/help.html')).toBe(true);
     expect(page.follows('http://127.0.0.1:8090/videos/front-door.mp4')).toBe(false);
     page.startsDownload('http://127.0.0.1:8090/export?clip=7');
-    expect(calls).toEqual(['download http://127.0.0.1:8090/export?clip=7']);
+    expect(calls.filter((call) => call.startsWith('download'))).toEqual([
+      'download http://127.0.0.1:8090/export?clip=7',
+    ]);
   });
 });
