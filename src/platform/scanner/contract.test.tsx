@@ -14,7 +14,10 @@ jest.mock('expo-camera', () => {
   const { forwardRef, useEffect } = jest.requireActual<typeof React>('react');
   return {
     Camera: { requestCameraPermissionsAsync: async () => ({ granted: mockCamera.granted }) },
-    CameraView: forwardRef(function CameraView(props: { onBarcodeScanned(result: { data: unknown }): void }) {
+    CameraView: forwardRef(function CameraView(
+      props: { onBarcodeScanned(result: { data: unknown }): void },
+      _ref: unknown,
+    ) {
       useEffect(() => {
         mockCamera.view = props;
         return () => void (mockCamera.view = null);
