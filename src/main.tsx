@@ -8,7 +8,7 @@ import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
 import { ToastHost } from './custom_widgets/toast';
-import { InAppPageHost } from './platform/launcher';
+import { InAppPageHost } from './custom_widgets/in_app_page_host';
 import { pushService } from './platform/push';
 import { useHiddenFromCapture } from './platform/screen_capture/hidden_while';
 import {
@@ -26,7 +26,7 @@ import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
 import { useObservable } from './utils/observable';
 import { SecretStorageService } from './utils/secret_storage_service';
-import { ConnectionService } from './utils/connection_service';
+import { CloudeService } from './utils/cloud_api';
 
 // The application root: the tab shell, with the hosts of the in-app page, the shared dialog and
 // notices above it. The in-app page lives here so that a tab change does not close it.
@@ -110,7 +110,7 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     debugLog(`App lock could not be read: ${namedErrorText(error)}`);
   }
-  ConnectionService.callDeviceSettingAPI();
+  CloudeService.callDeviceSettingAPI();
 }
 
 type GateProps = { ready: Promise<void>; finished?: boolean; children: React.ReactNode };

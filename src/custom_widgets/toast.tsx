@@ -4,6 +4,7 @@ import { colors } from '../theme';
 import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';
+import { onTestReset } from '../utils/test_resets';
 
 // How long a notice stays on screen.
 export const TOAST_DURATION_MS = 3000;
@@ -18,10 +19,7 @@ export function showToast(message: string): void {
   shown.set({ id: nextId++, message });
 }
 
-// For tests: forget a notice left over from an earlier case.
-export function clearToast(): void {
-  shown.set(null);
-}
+onTestReset(() => shown.set(null));
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {

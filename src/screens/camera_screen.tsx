@@ -14,6 +14,7 @@ import { AlarmOptionsSheet } from './alarm_options_sheet';
 import { CameraWebView } from './camera_webview';
 import { NotificationsOffNotice } from './notifications_off_notice';
 import { texts } from '../texts';
+import { onTestReset } from '../utils/test_resets';
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
@@ -27,13 +28,13 @@ export class ControllerRegistry {
     return this.instances.get(type) as T;
   }
 
-  // For tests: a fresh run.
   clear(): void {
     this.instances.clear();
   }
 }
 
 export const controllerRegistry = new ControllerRegistry();
+onTestReset(() => controllerRegistry.clear());
 
 // The Camera tab's observable state; the first instance of the run serves every later tab.
 export class CameraController {

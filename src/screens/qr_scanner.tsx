@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showToast } from '../custom_widgets/toast';
-import { ScannerView } from '../platform/scanner';
+import { ScannerView } from './deferred_parts';
 import type { ScannerController, ScannerOverlay } from '../platform/scanner/types';
 import type { Subscription } from '../utils/observable';
 import { debugLog } from '../utils/debug_log';

@@ -1,5 +1,6 @@
 import { Emitter, type Subscription } from '../../utils/observable';
 import type { DeviceOrientation, SystemBarsMode, SystemUi } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 export type SystemUiCall =
   | { kind: 'barsMode'; mode: SystemBarsMode }
@@ -45,3 +46,4 @@ export class MemorySystemUi implements SystemUi {
 }
 
 export const systemUi = new MemorySystemUi();
+onTestReset(() => systemUi.reset());

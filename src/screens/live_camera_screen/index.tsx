@@ -10,8 +10,6 @@ import { CameraList } from './camera_list';
 import { LiveCameraController } from './live_controller';
 import { VideoArea } from './video_area';
 
-export { PLAYER_SETTINGS } from './live_player';
-
 type Props = {
   onTabBarVisibilityChanged: (visible: boolean) => void;
 };
