@@ -43,3 +43,15 @@ export const shadows = {
   card: '2px 2px 5px 2px rgba(158, 158, 158, 0.3)',
   tabBar: '0px -1px 8px 0px rgba(0, 0, 0, 0.16)',
 } as const;
+
+// Spacing steps of the shared pieces (buttons, sheet headers, notices).
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+// Type sizes of the shared pieces.
+export const typography = {
+  body: { fontSize: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold' },
+  button: { fontSize: 17, fontWeight: '600' },
+} as const;
+
+export const radii = { button: 10 } as const;

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
 import { HiddenWhenLocked } from './hidden_when_locked';
+import { MIN_TAP_SIZE } from './tap_area';
 import { texts } from '../texts';
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.separator,
   },
-  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  action: { flex: 1, minHeight: MIN_TAP_SIZE, alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { backgroundColor: colors.dialogPressed },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   actionText: { fontSize: 17, color: colors.primary, textAlign: 'center' },

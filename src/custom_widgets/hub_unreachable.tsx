@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing, typography } from '../theme';
+import { PrimaryButton } from './primary_button';
 import { texts } from '../texts';
 
 type Props = {
@@ -22,14 +23,7 @@ export function RetryNotice({ message, onRetry }: Props & { message: string }): 
         {message}
       </Text>
       <View style={styles.gap} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texts.common.tryAgain}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>{texts.common.tryAgain}</Text>
-      </Pressable>
+      <PrimaryButton title={texts.common.tryAgain} onPress={onRetry} />
     </View>
   );
 }
@@ -39,20 +33,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     backgroundColor: colors.background,
   },
-  message: { color: colors.text, fontSize: 16, textAlign: 'center' },
-  gap: { height: 16 },
-  button: {
-    minWidth: 140,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
+  message: { ...typography.body, color: colors.text, textAlign: 'center' },
+  gap: { height: spacing.lg },
 });

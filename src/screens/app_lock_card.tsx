@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
@@ -8,6 +8,7 @@ import type { DeviceAuthSupport } from '../platform/device_auth/types';
 import { colors } from '../theme';
 import { AppLock } from '../utils/app_lock';
 import { useObservable } from '../utils/observable';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 const UNAVAILABLE_NOTE: Record<Exclude<DeviceAuthSupport, 'available'>, string> = {
   'no-screen-lock': texts.appLock.noScreenLock,
@@ -21,18 +22,17 @@ export function AppLockCard(): React.JSX.Element {
   // Unknown until the device has answered; the switch waits for it.
   const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
 
-  const mounted = useRef(true);
-  const refreshSupport = useCallback(async () => {
-    const answer = await appLock.checkSupport();
-    if (mounted.current) setSupport(answer);
-  }, [appLock]);
+  const mounted = useMountedRef();
+  const refreshSupport = useCallback(
+    () =>
+      appLock.checkSupport().then((answer) => {
+        if (mounted.current) setSupport(answer);
+      }),
+    [appLock, mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void refreshSupport();
-    return () => {
-      mounted.current = false;
-    };
   }, [refreshSupport]);
 
   const usable = support === 'available';

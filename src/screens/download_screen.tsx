@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { PrimaryButton } from '../custom_widgets/primary_button';
+import { SheetHeader } from '../custom_widgets/sheet_header';
+import { colors, spacing } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
 import { FileDownload } from '../utils/file_download';
@@ -144,66 +146,48 @@ export function DownloadScreen({ url, onDismiss }: Props) {
   const percent = Math.max(0, Math.min(100, progress * 100));
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} accessibilityRole="header">
-        {texts.download.downloadingVideo}
-      </Text>
-      <View style={styles.divider} />
-      <View style={styles.gap20} />
-      <Text style={styles.fileName}>{fileDownload.fileName}</Text>
-      <View style={styles.gap20} />
-      <View
-        style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={texts.download.downloadProgress}
-        // The aria form: the browser build drops accessibilityValue.
-        aria-valuemin={hasTotal ? 0 : undefined}
-        aria-valuemax={hasTotal ? 100 : undefined}
-        aria-valuenow={hasTotal ? Math.trunc(percent) : undefined}
-      >
-        <View style={[styles.bar, { width: `${percent}%` }]} />
-      </View>
-      <View style={styles.gap5} />
-      <View style={styles.amounts}>
-        <Text style={styles.amountText}>{progressText}</Text>
-        {hasTotal ? <Text style={styles.amountText}>{percentText(progress)}</Text> : null}
-      </View>
-      <View style={styles.gap20} />
-      {isCompleted ? (
-        <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
-      ) : null}
-      {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
-      <View style={styles.gap20} />
-      {isCompleted || errorText !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onDismiss}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      <SheetHeader title={texts.download.downloadingVideo} />
+      <View style={styles.body}>
+        <View style={styles.gap20} />
+        <Text style={styles.fileName}>{fileDownload.fileName}</Text>
+        <View style={styles.gap20} />
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.download.downloadProgress}
+          // The aria form: the browser build drops accessibilityValue.
+          aria-valuemin={hasTotal ? 0 : undefined}
+          aria-valuemax={hasTotal ? 100 : undefined}
+          aria-valuenow={hasTotal ? Math.trunc(percent) : undefined}
         >
-          <Text style={styles.buttonText}>{texts.download.dismiss}</Text>
-        </Pressable>
-      ) : null}
+          <View style={[styles.bar, { width: `${percent}%` }]} />
+        </View>
+        <View style={styles.gap5} />
+        <View style={styles.amounts}>
+          <Text style={styles.amountText}>{progressText}</Text>
+          {hasTotal ? <Text style={styles.amountText}>{percentText(progress)}</Text> : null}
+        </View>
+        <View style={styles.gap20} />
+        {isCompleted ? (
+          <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+        ) : null}
+        {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
+        <View style={styles.gap20} />
+        {isCompleted || errorText !== null ? (
+          <PrimaryButton title={texts.download.dismiss} onPress={onDismiss} preset="block" />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.background,
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingBottom: 16,
+  sheet: { backgroundColor: colors.background },
+  body: {
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.lg,
+    paddingBottom: spacing.lg,
     alignItems: 'stretch',
-  },
-  title: {
-    margin: 16,
-    fontSize: 18,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.separator,
   },
   gap20: { height: 20 },
   gap5: { height: 5 },
@@ -225,13 +209,4 @@ const styles = StyleSheet.create({
   outcome: { fontSize: 16, fontWeight: '500' },
   completed: { color: colors.success },
   error: { color: colors.error },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
-import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
-import { colors } from '../theme';
+import { PrimaryButton } from '../custom_widgets/primary_button';
+import { colors, spacing } from '../theme';
 
 type Props = {
   // A device check is under way: the button waits for its outcome.
@@ -30,16 +30,7 @@ export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
         </Text>
         <LockIcon size={56} color={colors.primary} />
         <Text style={styles.message}>{texts.appLock.locked}</Text>
-        <Pressable
-          style={({ pressed }) => [styles.button, (pressed || prompting) && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={texts.appLock.unlock}
-          accessibilityState={{ disabled: prompting }}
-          disabled={prompting}
-          onPress={onUnlock}
-        >
-          <Text style={styles.buttonText}>{texts.appLock.unlock}</Text>
-        </Pressable>
+        <PrimaryButton title={texts.appLock.unlock} onPress={onUnlock} disabled={prompting} />
       </View>
     </Modal>
   );
@@ -50,21 +41,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 24,
+    padding: spacing.xxl,
+    gap: spacing.xxl,
     backgroundColor: colors.background,
   },
   appName: { fontSize: 28, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { fontSize: 17, color: colors.text, textAlign: 'center' },
-  button: {
-    minWidth: 160,
-    minHeight: MIN_TAP_SIZE,
-    paddingHorizontal: 24,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 17, fontWeight: '600', color: colors.onPrimary },
 });

@@ -12,16 +12,65 @@ import { texts } from '../texts';
 
 const FIELD_HEIGHT = 36;
 
-function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+type RowProps = {
+  testID: string;
+  label: string;
+  placeholder: string;
+  saveLabel: string;
+  // Every character shows as a dot; no substitutions change what is typed.
+  secret: boolean;
+  // Held by the card, so it outlives a collapse.
+  value: string;
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+};
+
+// A labelled field with its own "Save" beside it.
+function LoginRow({
+  testID,
+  label,
+  placeholder,
+  saveLabel,
+  secret,
+  value,
+  onChangeText,
+  onSave,
+}: RowProps): React.JSX.Element {
+  const field = useRef<TextInput>(null);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
-      <Text style={styles.saveText}>{texts.common.save}</Text>
-    </Pressable>
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.sectionRow}>
+        <View style={styles.fieldSlot}>
+          <FieldTapArea field={field} drawnHeight={FIELD_HEIGHT}>
+            <TextInput
+              ref={field}
+              style={styles.field}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={placeholder}
+              placeholderTextColor={colors.grey}
+              accessibilityLabel={placeholder}
+              secureTextEntry={secret}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={secret ? false : undefined}
+              textAlign="left"
+            />
+          </FieldTapArea>
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel}
+          onPress={onSave}
+        >
+          <Text style={styles.saveText}>{texts.common.save}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -34,8 +83,6 @@ export function LoginDialog(): React.JSX.Element {
   // What the fields hold when "Save" is confirmed, not when it was first pressed.
   const loginController = useRef('');
   const passwordController = useRef('');
-  const loginField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
 
   const _saveLogin = (): void => {
     Helper.showConfirmationDialog(
@@ -61,26 +108,6 @@ export function LoginDialog(): React.JSX.Element {
     );
   };
 
-  const _buildSection = (
-    testID: string,
-    label: string,
-    fieldRef: React.RefObject<TextInput | null>,
-    field: React.ReactNode,
-    button: React.ReactNode,
-  ): React.JSX.Element => (
-    <View style={styles.section} testID={testID}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.sectionRow}>
-        <View style={styles.fieldSlot}>
-          <FieldTapArea field={fieldRef} drawnHeight={FIELD_HEIGHT}>
-            {field}
-          </FieldTapArea>
-        </View>
-        {button}
-      </View>
-    </View>
-  );
-
   return (
     <ShadowContainer>
       <View style={styles.column}>
@@ -99,55 +126,32 @@ export function LoginDialog(): React.JSX.Element {
         {isExpanded ? (
           <>
             {isWeb ? <Text style={styles.note}>{texts.login.notUsedInBrowser}</Text> : null}
-            {_buildSection(
-              'login-section-login',
-              texts.login.loginLabel,
-              loginField,
-              <TextInput
-                ref={loginField}
-                style={styles.field}
-                value={login}
-                onChangeText={(text) => {
-                  loginController.current = text;
-                  setLogin(text);
-                }}
-                placeholder={texts.login.enterLogin}
-                placeholderTextColor={colors.grey}
-                accessibilityLabel={texts.login.enterLogin}
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                textAlign="left"
-              />,
-              <SaveButton label={texts.login.saveLogin} onPress={_saveLogin} />,
-            )}
-            {_buildSection(
-              'login-section-password',
-              texts.login.passwordLabel,
-              passwordField,
-              <TextInput
-                ref={passwordField}
-                style={styles.field}
-                value={password}
-                onChangeText={(text) => {
-                  passwordController.current = text;
-                  setPassword(text);
-                }}
-                placeholder={texts.login.enterPassword}
-                placeholderTextColor={colors.grey}
-                accessibilityLabel={texts.login.enterPassword}
-                // Every character shows as a dot; no substitutions change what is typed.
-                secureTextEntry
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                spellCheck={false}
-                textAlign="left"
-              />,
-              <SaveButton label={texts.login.savePassword} onPress={_savePassword} />,
-            )}
+            <LoginRow
+              testID="login-section-login"
+              label={texts.login.loginLabel}
+              placeholder={texts.login.enterLogin}
+              saveLabel={texts.login.saveLogin}
+              secret={false}
+              value={login}
+              onChangeText={(text) => {
+                loginController.current = text;
+                setLogin(text);
+              }}
+              onSave={_saveLogin}
+            />
+            <LoginRow
+              testID="login-section-password"
+              label={texts.login.passwordLabel}
+              placeholder={texts.login.enterPassword}
+              saveLabel={texts.login.savePassword}
+              secret
+              value={password}
+              onChangeText={(text) => {
+                passwordController.current = text;
+                setPassword(text);
+              }}
+              onSave={_savePassword}
+            />
           </>
         ) : null}
       </View>

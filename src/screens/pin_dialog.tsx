@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
+import { PrimaryButton } from '../custom_widgets/primary_button';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { colors } from '../theme';
 import { QRScanner, scannerSide } from './qr_scanner';
@@ -113,16 +114,14 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         </>
       ) : null}
       <View style={styles.gap20} />
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        title={texts.pairing.pair}
+        preset="block"
         onPress={() => {
           holdSecrets('typedPin', [_pinController]);
           onPair(_pinController);
         }}
-        style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.filledLabel}>{texts.pairing.pair}</Text>
-      </Pressable>
+      />
       <View style={styles.gap20} />
       <OrDivider />
       <PlainButton
@@ -255,15 +254,6 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
   },
   error: { color: colors.error, fontSize: 16, fontWeight: '500' },
-  filledButton: {
-    minHeight: MIN_TAP_SIZE,
-    borderRadius: 8,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  filledLabel: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
   plainButton: {
     minHeight: MIN_TAP_SIZE,
     flexDirection: 'row',

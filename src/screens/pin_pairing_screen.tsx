@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { FadeView, useCrossFade } from '../custom_widgets/cross_fade';
@@ -8,6 +8,7 @@ import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
 import { colors } from '../theme';
 import { texts } from '../texts';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 const CROSS_FADE_MS = 100;
 const PAGE_MARGIN = 20;
@@ -16,17 +17,10 @@ export function PinPairingScreen(): React.JSX.Element {
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const pin = useRef('');
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   // Blocks a second pairing, e.g. a scanner result that lands before the scanner has gone.
   const pairing = useRef(false);
   const [entryHeight, setEntryHeight] = useState<number | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const { fading, onStyle: panelFade, offStyle: entryFade } = useCrossFade(isLoading, CROSS_FADE_MS);
 

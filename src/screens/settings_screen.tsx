@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
 import { texts } from '../texts';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 export const COMPANION_APP_URL = 'korvalen://';
 
@@ -77,14 +78,12 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
   const [isLoading, setIsLoading] = useState(false);
   // A pairing code on the screen is a credential: keep it out of screenshots and recent apps.
   useHiddenFromCapture('pairing-qr', qrCodeText !== '');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
-    mounted.current = true;
     const _urlSubscription = Settings.shared.streamingURLStream.listen((url) => setCurrentURL(url));
     return () => {
-      mounted.current = false;
       _urlSubscription.cancel();
     };
   }, []);
