@@ -120,7 +120,7 @@ try {
           .nativeSources(library.sourceDir)
           .map((file) => ({ library: library.name, file, text: readFileSync(file, 'utf8') })),
       ),
-      readFileSync(path.join(root, 'README.md'), 'utf8'),
+      readFileSync(path.join(root, 'docs/android.md'), 'utf8'),
     ),
   );
   check('no cleartext refusal with the development hub cloud', cleartextProblems(manifest, null));

@@ -222,12 +222,12 @@ function nativeSources(dir) {
   return files;
 }
 
-// The README's word on a call that a removed permission needs: a list item that names the
+// The Android doc's word on a call that a removed permission needs: a list item that names the
 // library, the file and the call, each in backticks, and says why the call is never reached.
-function explainsCall(readme, hit) {
+function explainsCall(doc, hit) {
   const items = [];
   let open = false;
-  for (const line of readme.split('\n')) {
+  for (const line of doc.split('\n')) {
     if (/^\s*-\s/.test(line)) items.push(line);
     else if (open && line.trim() !== '') items[items.length - 1] += ` ${line}`;
     open = /^\s*-\s/.test(line) || (open && line.trim() !== '');
@@ -238,9 +238,9 @@ function explainsCall(readme, hit) {
   );
 }
 
-// For each removed permission, the libraries' calls that need it and that the README does not
+// For each removed permission, the libraries' calls that need it and that the Android doc does not
 // explain. `sources` are { library, file, text }.
-function permissionCallProblems(removed, sources, readme) {
+function permissionCallProblems(removed, sources, doc) {
   const problems = [];
   for (const permission of removed) {
     const calls = PERMISSION_CALLS[permission];
@@ -252,10 +252,10 @@ function permissionCallProblems(removed, sources, readme) {
       const lines = text.split('\n');
       for (const { call, pattern } of calls) {
         const line = lines.findIndex((content) => pattern.test(content));
-        if (line < 0 || explainsCall(readme, { library, file, call })) continue;
+        if (line < 0 || explainsCall(doc, { library, file, call })) continue;
         problems.push(
           `${permission} is removed, but ${library} calls ${call} (${path.basename(file)}:${line + 1}) ` +
-            'and the README does not say why that is never reached',
+            'and docs/android.md does not say why that is never reached',
         );
       }
     }

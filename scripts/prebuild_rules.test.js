@@ -96,7 +96,7 @@ describe('the calls that a removed permission allows', () => {
   const path = require('node:path');
   const { nativeSources, permissionCallProblems, removedPermissions } = require('./prebuild_rules');
   const root = path.dirname(require.resolve('../package.json'));
-  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const androidDoc = readFileSync(path.join(root, 'docs/android.md'), 'utf8');
   const sourcesOf = (library) =>
     nativeSources(path.join(root, 'node_modules', library, 'android')).map((file) => ({
       library,
@@ -116,7 +116,7 @@ describe('the calls that a removed permission allows', () => {
 
   test('removing DETECT_SCREEN_CAPTURE fails on the callback that expo-screen-capture registers at start-up', () => {
     expect(
-      permissionCallProblems(['android.permission.DETECT_SCREEN_CAPTURE'], screenCapture, readme),
+      permissionCallProblems(['android.permission.DETECT_SCREEN_CAPTURE'], screenCapture, androidDoc),
     ).toEqual([
       expect.stringMatching(
         /expo-screen-capture calls registerScreenCaptureCallback \(ScreenCaptureModule\.kt:\d+\)/,
@@ -126,7 +126,7 @@ describe('the calls that a removed permission allows', () => {
 
   test.each([
     [
-      'the README explains it',
+      'the Android doc explains it',
       item('`expo-screen-capture` `ScreenShotEventEmitter.kt` (`a media-store image\nquery`)'),
       0,
     ],
@@ -152,7 +152,7 @@ describe('the calls that a removed permission allows', () => {
   });
 
   test('a removed permission with no calls listed to search for fails', () => {
-    expect(permissionCallProblems(['android.permission.READ_CONTACTS'], [], readme)).toEqual([
+    expect(permissionCallProblems(['android.permission.READ_CONTACTS'], [], androidDoc)).toEqual([
       expect.stringMatching(/READ_CONTACTS is removed, but no calls that need it are listed/),
     ]);
   });
