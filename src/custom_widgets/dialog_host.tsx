@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../platform/back_navigation';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
 import { HiddenWhenLocked } from './hidden_when_locked';
@@ -11,6 +11,7 @@ import { texts } from '../texts';
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
 export function DialogHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const dialogs = useObservable(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
@@ -74,7 +75,7 @@ export function DialogHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   barrier: {
     flex: 1,
     alignItems: 'center',
@@ -101,4 +102,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.dialogPressed },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   actionText: { fontSize: 17, color: colors.primary, textAlign: 'center' },
-});
+}));

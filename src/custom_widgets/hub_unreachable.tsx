@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { spacing, themedStyles, typography } from '../theme';
 import { PrimaryButton } from './primary_button';
 import { texts } from '../texts';
 
@@ -16,6 +16,7 @@ export function HubUnreachable({ onRetry }: Props): React.JSX.Element {
 
 // A failure in the place of what could not be shown, with the way to ask again.
 export function RetryNotice({ message, onRetry }: Props & { message: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       {/* Announced when it appears, on Android through the live region, in a browser as an alert. */}
@@ -28,7 +29,7 @@ export function RetryNotice({ message, onRetry }: Props & { message: string }): 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: {
     flex: 1,
     alignItems: 'center',
@@ -38,4 +39,4 @@ const styles = StyleSheet.create({
   },
   message: { ...typography.body, color: colors.text, textAlign: 'center' },
   gap: { height: spacing.lg },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../theme';
+import { radii, spacing, themedStyles, typography } from '../theme';
 import { MIN_TAP_SIZE } from './tap_area';
 
 type Preset = 'compact' | 'block';
@@ -22,6 +22,7 @@ export function PrimaryButton({
   preset = 'compact',
   disabled = false,
 }: Props): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +41,7 @@ export function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     minHeight: MIN_TAP_SIZE,
     paddingHorizontal: spacing.xxl,
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.6 },
   title: { ...typography.button, color: colors.onPrimary, textAlign: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { spacing, themedStyles, typography } from '../theme';
 
 // A sheet's title, its heading, over a divider the width of the sheet.
 export function SheetHeader({ title }: { title: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View>
       <Text style={styles.title} accessibilityRole="header">
@@ -15,7 +16,7 @@ export function SheetHeader({ title }: { title: string }): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { ...typography.sheetTitle, textAlign: 'center', color: colors.text, padding: spacing.lg },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../theme';
 import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';
@@ -25,6 +25,7 @@ export function clearToast(): void {
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const notice = useObservable(shown);
   const locked = useLocked();
 
@@ -47,7 +48,7 @@ export function ToastHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: {
     position: 'absolute',
     left: 0,
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
-});
+  text: { color: colors.onToast, fontSize: 14, textAlign: 'center' },
+}));

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../custom_widgets/primary_button';
 import { SheetHeader } from '../custom_widgets/sheet_header';
 import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
 import { Settings } from '../utils/connection_state';
 import { texts } from '../texts';
@@ -24,6 +24,7 @@ type Props = {
 
 // The four alarm statuses as radio rows; "Confirm" sends the chosen one to the cloud service.
 export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }: Props) {
+  const styles = useStyles();
   const [selectedStatus, setSelectedStatus] = useState(() => knownAlarmStatus(Settings.shared.alarmStatus));
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -85,7 +86,7 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { paddingBottom: 16 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 },
   error: {
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   },
   spinner: { alignSelf: 'center', marginTop: 16, height: 44 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-});
+}));

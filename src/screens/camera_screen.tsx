@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmStatusLabel } from '../model/alarm_status';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
@@ -39,6 +39,8 @@ export class CameraController {
 
 // The hub's web client above the alarm button, which opens the alarm options sheet.
 export function CameraScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const [controller] = useState(() => controllerRegistry.put(CameraController, new CameraController()));
   const isLoading = useObservable(controller.isLoading);
   const label = useObservable(controller.alarmStatusLabel);
@@ -91,7 +93,7 @@ export function CameraScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   webArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -105,4 +107,4 @@ const styles = StyleSheet.create({
   },
   alarmButtonPressed: { opacity: 0.85 },
   alarmButtonText: { color: colors.onPrimary, fontSize: 15, textAlign: 'center' },
-});
+}));

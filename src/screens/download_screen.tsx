@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../custom_widgets/primary_button';
 import { SheetHeader } from '../custom_widgets/sheet_header';
-import { colors, spacing } from '../theme';
+import { spacing, themedStyles } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
 import { FileDownload } from '../utils/file_download';
@@ -83,6 +83,7 @@ const cancelFrame: (handle: unknown) => void =
     : (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>);
 
 export function DownloadScreen({ url, onDismiss }: Props) {
+  const styles = useStyles();
   const [fileDownload] = useState(() => FileDownload.fromURL(url));
   const [state, dispatch] = useReducer(reduce, initialState);
   // Progress comes far more often than frames; only the latest report of each frame is drawn.
@@ -181,7 +182,7 @@ export function DownloadScreen({ url, onDismiss }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { backgroundColor: colors.background },
   body: {
     paddingLeft: spacing.lg,
@@ -209,4 +210,4 @@ const styles = StyleSheet.create({
   outcome: { fontSize: 16, fontWeight: '500' },
   completed: { color: colors.success },
   error: { color: colors.error },
-});
+}));

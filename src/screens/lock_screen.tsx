@@ -1,10 +1,10 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
 import { PrimaryButton } from '../custom_widgets/primary_button';
-import { colors, spacing } from '../theme';
+import { spacing, themedStyles, useColors } from '../theme';
 
 type Props = {
   // A device check is under way: the button waits for its outcome.
@@ -15,6 +15,8 @@ type Props = {
 // All that a locked app shows. A window of its own, so that it also covers the sheets and
 // dialogs that stay open (and mounted) underneath; the system's back action leaves it as it is.
 export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Modal
       visible
@@ -36,7 +38,7 @@ export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
   },
   appName: { fontSize: 28, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { fontSize: 17, color: colors.text, textAlign: 'center' },
-});
+}));

@@ -5,7 +5,7 @@ import { ChevronIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { isWeb } from '../platform/detection';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../theme';
 import { Helper } from '../utils/helper';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { texts } from '../texts';
@@ -36,6 +36,8 @@ function LoginRow({
   onChangeText,
   onSave,
 }: RowProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const field = useRef<TextInput>(null);
   return (
     <View style={styles.section} testID={testID}>
@@ -77,6 +79,7 @@ function LoginRow({
 // The hub login and password used for the hub page's HTTP authentication. The fields start
 // empty every time: the card never shows what is stored.
 export function LoginDialog(): React.JSX.Element {
+  const styles = useStyles();
   const [isExpanded, setIsExpanded] = useState(false);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -159,7 +162,7 @@ export function LoginDialog(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { paddingVertical: 5, alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   heading: { fontSize: 16, fontWeight: '500', color: colors.text },
@@ -188,4 +191,4 @@ const styles = StyleSheet.create({
   saveButton: { minHeight: MIN_TAP_SIZE, justifyContent: 'center', paddingHorizontal: 12 },
   pressed: { opacity: 0.4 },
   saveText: { fontSize: 17, color: colors.primary },
-});
+}));

@@ -13,7 +13,7 @@ import {
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
 import { PrimaryButton } from '../custom_widgets/primary_button';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../theme';
 import { QRScanner, scannerSide } from './qr_scanner';
 import { texts } from '../texts';
 import { holdSecrets } from '../utils/debug_log';
@@ -31,6 +31,8 @@ type Props = {
 export const PinEntryHeightContext = createContext<number | null>(null);
 
 export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   // The typed PIN lives as long as the entry, across both views and the pairing screen's progress panel.
   const [_pinController, setPinText] = useState('');
   const [isScanning, setIsScanning] = useState(false);
@@ -134,6 +136,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
 }
 
 function OrDivider(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.divider}>
       <View style={styles.dividerLine} />
@@ -152,6 +155,7 @@ function PlainButton({
   icon: React.ReactNode;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -179,6 +183,7 @@ function ScaleDown({
   // Drawn under the content at its own size, its height taken from what the content may have.
   below: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   const available = useContext(PinEntryHeightContext);
   const [natural, setNatural] = useState<number | null>(null);
   const [room, setRoom] = useState<number | null>(null);
@@ -220,7 +225,7 @@ function ScaleDown({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flexGrow: 0 },
   pinColumn: {
     alignItems: 'stretch',
@@ -266,4 +271,4 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   dividerLine: { width: 60, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.separator },
   dividerText: { width: 30, fontSize: 12, color: colors.text, textAlign: 'center' },
-});
+}));

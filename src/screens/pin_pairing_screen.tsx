@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, View, type LayoutChangeEvent } from 'react-native';
 
 import { FadeView, useCrossFade } from '../custom_widgets/cross_fade';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { texts } from '../texts';
 import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
@@ -14,6 +14,7 @@ const CROSS_FADE_MS = 100;
 const PAGE_MARGIN = 20;
 
 export function PinPairingScreen(): React.JSX.Element {
+  const styles = useStyles();
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const pin = useRef('');
@@ -93,7 +94,7 @@ export function PinPairingScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     justifyContent: 'center',
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
   cardSlot: { margin: PAGE_MARGIN, alignItems: 'center', flexShrink: 1 },
   outgoing: { position: 'absolute', top: 0, left: 0, right: 0 },
   hidden: { display: 'none' },
-});
+}));

@@ -1,14 +1,14 @@
 // @refresh reset -- a development reload restarts the scanner, and with it the camera, instead of
 // keeping a controller that the reload has already released.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { showToast } from '../custom_widgets/toast';
 import { ScannerView } from '../platform/scanner';
 import type { ScannerController, ScannerOverlay } from '../platform/scanner/types';
 import type { Subscription } from '../utils/observable';
 import { debugLog } from '../utils/debug_log';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../theme';
 import { texts } from '../texts';
 
 type Props = {
@@ -28,6 +28,8 @@ export function scannerSide(width: number, height: number): number {
 }
 
 export function QRScanner({ onScanned }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const [viewKey] = useState(() => `qr-view-${Math.random().toString(36).slice(2)}`);
   const [scannerController, setScannerController] = useState<ScannerController | null>(null);
@@ -96,6 +98,6 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   window: { borderRadius: 8, overflow: 'hidden' },
-});
+}));

@@ -9,7 +9,7 @@ import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { useHiddenFromCapture } from '../platform/screen_capture/hidden_while';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../theme';
 import { CloudeService } from '../utils/cloud_api';
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
@@ -32,6 +32,7 @@ type Props = {
 
 // An iOS-style bar under the status bar; without a provider (some tests) there is no inset.
 function NavigationBar({ title }: { title: string }): React.JSX.Element {
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.barArea, { paddingTop: insets?.top ?? 0 }]}>
@@ -54,6 +55,7 @@ type RowButtonProps = {
 };
 
 function RowButton({ label, onPress, icon, destructive, style }: RowButtonProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.rowButton, style, pressed && styles.pressed]}
@@ -73,6 +75,8 @@ function logUnhandled(error: unknown): void {
 }
 
 export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [currentURL, setCurrentURL] = useState(() => Settings.shared.streamingURL);
   const [qrCodeText, setQrCodeText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -238,7 +242,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.groupedBackground },
   barArea: { backgroundColor: colors.navigationBar },
   navigationBar: {
@@ -281,4 +285,4 @@ const styles = StyleSheet.create({
   },
   legalText: { fontSize: 14, color: colors.grey },
   legalDivider: { width: StyleSheet.hairlineWidth, height: 10, backgroundColor: colors.grey },
-});
+}));

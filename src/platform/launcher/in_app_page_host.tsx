@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { HiddenWhenLocked } from '../../custom_widgets/hidden_when_locked';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useObservable } from '../../utils/observable';
 import {
   closeInAppPage,
@@ -22,6 +22,7 @@ function hostName(url: string): string {
 }
 
 function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
+  const styles = useStyles();
   const close = (): void => closeInAppPage(page.id);
   const hasHeaders = Object.keys(page.options.headers).length > 0;
   const insets = useContext(SafeAreaInsetsContext);
@@ -70,7 +71,7 @@ export function InAppPageHost(): React.JSX.Element | null {
   return <InAppPageModal key={page.id} page={page} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: {
     minHeight: 44,
@@ -84,4 +85,4 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 17, color: colors.primary },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
-});
+}));

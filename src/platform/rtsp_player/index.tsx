@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
@@ -8,7 +8,7 @@ import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 export { createRtspPlayer };
 
@@ -22,6 +22,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   const player = playerStateOf(given);
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
@@ -67,9 +68,9 @@ export function RtspPlayerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
-});
+}));
 
 // The whole adapter, as its types name it.
 ({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

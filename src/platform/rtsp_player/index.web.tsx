@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { LiveFrames, UNDECODABLE_FRAMES_IN_A_ROW, type FrameUrls } from './live_frames';
 import { liveStreamRequest, openLiveStream } from './live_stream';
 import { reportUnlessStopped } from './own_stop';
 import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { texts } from '../../texts';
 
 export { createRtspPlayer };
@@ -27,6 +27,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   const player = playerStateOf(given);
   const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
   const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
@@ -149,7 +150,7 @@ const frameStyle: React.CSSProperties = {
 // No broken-image icon before the first picture.
 const undecodedFrameStyle: React.CSSProperties = { ...frameStyle, visibility: 'hidden' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop, overflow: 'hidden' },
   panel: {
     backgroundColor: colors.unplayablePanel,
@@ -157,9 +158,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  name: { color: colors.onPrimary, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
+  name: { color: colors.onVideo, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
   note: { color: colors.unplayableNote, fontSize: 14, textAlign: 'center' },
-});
+}));
 
 // The whole adapter, as its types name it.
 ({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

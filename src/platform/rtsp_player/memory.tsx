@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   RtspPlayer,
@@ -10,7 +10,7 @@ import type {
   RtspPlayerViewProps,
 } from './types';
 import { reportUnlessStopped } from './own_stop';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.
@@ -168,6 +168,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   if (!(player instanceof FakeRtspPlayer))
     throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
   useEffect(() => {
@@ -182,8 +183,8 @@ export function RtspPlayerView({
   return <View style={[styles.surface, style]} accessibilityLabel={`Live video of ${cameraName}`} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
-});
+}));
 
 ({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;

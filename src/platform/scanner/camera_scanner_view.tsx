@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed, scanResultOf } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { BarcodeFormat, ScannerViewProps } from './types';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 type Props = ScannerViewProps & {
   // What this platform's camera view must be told for "no restriction".
@@ -21,6 +21,7 @@ export function CameraScannerView({
   onViewCreated,
   onPermissionSet,
 }: Props): React.JSX.Element {
+  const styles = useStyles();
   const cameraRef = useRef<CameraView | null>(null);
   const feedRef = useRef<ScanFeed | null>(null);
   const [granted, setGranted] = useState(false);
@@ -76,6 +77,6 @@ export function CameraScannerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.videoBackdrop },
-});
+}));

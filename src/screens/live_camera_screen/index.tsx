@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isWeb } from '../../platform/detection';
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { listenForeground } from '../../utils/app_lock';
 import { useObservable } from '../../utils/observable';
 import { CameraList } from './camera_list';
@@ -18,6 +18,7 @@ type Props = {
 
 // The Live tab: the video area above the camera list, the list only in portrait on the phone.
 export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [controller] = useState(() => new LiveCameraController(onTabBarVisibilityChanged));
   const state = useObservable(controller.state);
   const window = useWindowDimensions();
@@ -79,7 +80,7 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   row: { flexDirection: 'row' },
   fill: { flex: 1, alignSelf: 'stretch' },
@@ -91,4 +92,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.videoBackdrop,
   },
   listColumn: { flex: 2 },
-});
+}));
