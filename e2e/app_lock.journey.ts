@@ -1,7 +1,15 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { hubLogin, localhostUrl, pairPhone, PHONE_VIEWPORT, waitFor, type Journey } from './harness';
+import {
+  hubLogin,
+  localhostUrl,
+  pairPhone,
+  PHONE_VIEWPORT,
+  virtualAuthenticator,
+  waitFor,
+  type Journey,
+} from './harness';
 
 const SWITCH = 'Lock the app with the screen lock';
 const LOCKED = 'Video hub is locked';
@@ -10,25 +18,6 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 915, height: 412 },
 ];
-
-// Chromium's virtual authenticator stands in for the device's own: a platform authenticator
-// (transport "internal") that verifies the user, or refuses, as the journey says.
-async function virtualAuthenticator(cdp: CDPSession): Promise<(verified: boolean) => Promise<void>> {
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: false,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return async (verified) => {
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
-  };
-}
 
 async function lockSwitchChecked(page: Page): Promise<boolean> {
   return (await page.getByRole('switch', { name: SWITCH }).getAttribute('aria-checked')) === 'true';

@@ -20,7 +20,8 @@ import {
 import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
 import { texts } from './texts';
-import { palettes, themedStyles, useScheme } from './theme';
+import { palettes } from './theme';
+import { themedStyles, useScheme } from './use_theme';
 import { AppLock } from './utils/app_lock';
 import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';

@@ -1,5 +1,3 @@
-import { StyleSheet, useColorScheme } from 'react-native';
-
 // Light theme; primary colour 0xFF305EAB. Every colour of the app is named here, by what it is for.
 const light = {
   primary: '#305EAB',
@@ -106,30 +104,6 @@ export const OWN_COLOUR_KEYS = [
   'unplayablePanel',
   'unplayableNote',
 ] as const satisfies readonly (keyof Palette)[];
-
-// The system's colour scheme, followed as it changes; light when the system says nothing.
-export function useScheme(): ColorScheme {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
-}
-
-export function useColors(): Palette {
-  return palettes[useScheme()];
-}
-
-// A style sheet built from the active palette, made once per scheme: `const useStyles =
-// themedStyles((colors) => ({ … }))` at the bottom of a file, `const styles = useStyles()` in
-// each component that draws with it.
-export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
-  build: (colors: Palette, scheme: ColorScheme) => T,
-): () => T {
-  const made: Partial<Record<ColorScheme, T>> = {};
-  return function useThemedStyles(): T {
-    const scheme = useScheme();
-    const sheet = made[scheme] ?? StyleSheet.create(build(palettes[scheme], scheme));
-    made[scheme] = sheet;
-    return sheet;
-  };
-}
 
 // Spacing steps of the shared pieces (buttons, sheet headers, notices).
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBackCloses } from '../platform/back_navigation';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { texts } from '../texts';
 import { HiddenWhenLocked } from './hidden_when_locked';
 

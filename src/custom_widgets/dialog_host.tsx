@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../platform/back_navigation';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
 import { HiddenWhenLocked } from './hidden_when_locked';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { spacing, themedStyles, typography } from '../theme';
+import { spacing, typography } from '../theme';
+import { themedStyles } from '../use_theme';
 import { PrimaryButton } from './primary_button';
 import { texts } from '../texts';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { useColors } from '../theme';
+import { useColors } from '../use_theme';
 import { Circle, Path, Rect, Svg } from './svg';
 
 type FrameProps = { width: number; height: number; viewBox: string; children: React.ReactNode };

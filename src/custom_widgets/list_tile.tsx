@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 
 type Props = {
   title: string;

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { radii, spacing, themedStyles, typography } from '../theme';
+import { radii, spacing, typography } from '../theme';
+import { themedStyles } from '../use_theme';
 import { MIN_TAP_SIZE } from './tap_area';
 
 type Preset = 'compact' | 'block';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
 import { encodeUtf8 } from '../utils/text_codec';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { QR_CODE_SIZE, QR_DARK_QUIET_PADDING, QR_QUIET_MARGIN } from './qr_code_size';
 import { Path, Svg } from './svg';
 import { texts } from '../texts';

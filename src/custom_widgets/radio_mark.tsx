@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { MIN_TAP_SIZE } from './tap_area';
 
 const SIZE = 22;

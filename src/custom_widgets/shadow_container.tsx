@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 
 type Props = {
   children?: React.ReactNode;

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing, themedStyles, typography } from '../theme';
+import { spacing, typography } from '../theme';
+import { themedStyles } from '../use_theme';
 
 // A sheet's title, its heading, over a divider the width of the sheet.
 export function SheetHeader({ title }: { title: string }): React.JSX.Element {

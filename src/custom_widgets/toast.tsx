@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';

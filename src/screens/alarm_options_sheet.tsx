@@ -7,7 +7,7 @@ import { PrimaryButton } from '../custom_widgets/primary_button';
 import { SheetHeader } from '../custom_widgets/sheet_header';
 import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { CloudeService } from '../utils/cloud_api';
 import { Settings } from '../utils/connection_state';
 import { texts } from '../texts';

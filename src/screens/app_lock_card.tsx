@@ -5,7 +5,7 @@ import { texts } from '../texts';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import type { DeviceAuthSupport } from '../platform/device_auth/types';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { AppLock } from '../utils/app_lock';
 import { useObservable } from '../utils/observable';
 import { useMountedRef } from '../custom_widgets/use_mounted_ref';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmStatusLabel } from '../model/alarm_status';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { deferred } from '../custom_widgets/deferred';
 import { QR_CODE_SIZE, QR_DARK_QUIET_PADDING } from '../custom_widgets/qr_code_size';
-import { useScheme } from '../theme';
+import { useScheme } from '../use_theme';
 
 // Keeps the drawing's place (with its light square in the dark theme), so the card does not jump
 // when it arrives.

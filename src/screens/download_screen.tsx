@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../custom_widgets/primary_button';
 import { SheetHeader } from '../custom_widgets/sheet_header';
-import { spacing, themedStyles } from '../theme';
+import { spacing } from '../theme';
+import { themedStyles } from '../use_theme';
 import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
 import { FileDownload } from '../utils/file_download';

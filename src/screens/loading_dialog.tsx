@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 
 type Props = {
   message: string;

@@ -4,7 +4,8 @@ import { Modal, Text, View } from 'react-native';
 import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
 import { PrimaryButton } from '../custom_widgets/primary_button';
-import { spacing, themedStyles, useColors } from '../theme';
+import { spacing } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 
 type Props = {
   // A device check is under way: the button waits for its outcome.
@@ -20,6 +21,9 @@ export function LockScreen({ prompting, onUnlock }: Props): React.JSX.Element {
   return (
     <Modal
       visible
+      // The page below draws the whole window in the theme's colour; an opaque modal would add
+      // the platform's own white behind it.
+      transparent
       animationType="none"
       aria-label={texts.appLock.locked}
       onRequestClose={() => undefined}

@@ -5,7 +5,7 @@ import { ChevronIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { isWeb } from '../platform/detection';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Helper } from '../utils/helper';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { texts } from '../texts';

@@ -13,7 +13,7 @@ import {
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
 import { PrimaryButton } from '../custom_widgets/primary_button';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { QRScanner, scannerSide } from './qr_scanner';
 import { texts } from '../texts';
 import { holdSecrets } from '../utils/debug_log';

@@ -6,7 +6,7 @@ import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
-import { themedStyles } from '../theme';
+import { themedStyles } from '../use_theme';
 import { texts } from '../texts';
 import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 

@@ -8,7 +8,7 @@ import { ScannerView } from '../platform/scanner';
 import type { ScannerController, ScannerOverlay } from '../platform/scanner/types';
 import type { Subscription } from '../utils/observable';
 import { debugLog } from '../utils/debug_log';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { texts } from '../texts';
 
 type Props = {

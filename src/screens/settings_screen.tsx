@@ -9,7 +9,7 @@ import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { useHiddenFromCapture } from '../platform/screen_capture/hidden_while';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { CloudeService } from '../utils/cloud_api';
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';

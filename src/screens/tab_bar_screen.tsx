@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab_icons';
 import type { DeviceSettings } from '../model/device_settings';
-import { themedStyles, useColors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Settings } from '../utils/connection_state';
 import type { Subscription } from '../utils/observable';
 import { PinPairingScreen } from './pin_pairing_screen';

@@ -8,7 +8,7 @@ import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 
 export { createRtspPlayer };
 

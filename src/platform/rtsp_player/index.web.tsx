@@ -6,7 +6,7 @@ import { liveStreamRequest, openLiveStream } from './live_stream';
 import { reportUnlessStopped } from './own_stop';
 import { createRtspPlayer, playerStateOf } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { texts } from '../../texts';
 
 export { createRtspPlayer };

@@ -10,7 +10,7 @@ import type {
   RtspPlayerViewProps,
 } from './types';
 import { reportUnlessStopped } from './own_stop';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.

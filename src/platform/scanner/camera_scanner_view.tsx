@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed, scanResultOf } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { BarcodeFormat, ScannerViewProps } from './types';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 
 type Props = ScannerViewProps & {
   // What this platform's camera view must be told for "no restriction".
@@ -62,7 +62,7 @@ export function CameraScannerView({
   };
 
   return (
-    <View style={[styles.fill, { margin: overlayMargin }]}>
+    <View testID="scanner-view" style={[styles.fill, { margin: overlayMargin }]}>
       {granted ? (
         <CameraView
           ref={cameraRef}

@@ -5,7 +5,7 @@ import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
 import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import type { CameraInfo } from '../../model/device_settings';
 import { isWeb } from '../../platform/detection';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { videoAreaContent, type LiveViewState } from './live_state';
 import { texts } from '../../texts';
 

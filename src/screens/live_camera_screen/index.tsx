@@ -3,7 +3,7 @@ import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isWeb } from '../../platform/detection';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { listenForeground } from '../../utils/app_lock';
 import { useObservable } from '../../utils/observable';
 import { CameraList } from './camera_list';
@@ -70,7 +70,10 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
         {/* One place for the video in every layout, so that a change of layout (full screen)
             keeps its player. */}
         {state.cameras.length > 0 && (
-          <View style={listBeside ? styles.videoColumn : isLandscape ? styles.fill : styles.stretch}>
+          <View
+            testID="video-column"
+            style={listBeside ? styles.videoColumn : isLandscape ? styles.fill : styles.stretch}
+          >
             {videoArea}
           </View>
         )}

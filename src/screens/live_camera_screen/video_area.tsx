@@ -8,7 +8,7 @@ import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import { RtspPlayerView } from '../../platform/rtsp_player';
 import { FULLSCREEN_AREA_ID } from '../../platform/system_ui/types';
 import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import type { ZoomController } from '../../custom_widgets/zoom_transform';
 import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './live_state';
 import { texts } from '../../texts';
