@@ -127,4 +127,18 @@ export const journeys: Journey[] = [
       if (await lockSwitchChecked(page)) throw new Error('the switch is on');
     },
   },
+  {
+    name: 'opened at 127.0.0.1 where the browser has a lock: the card says to open the app at localhost',
+    async run({ hub, newPhone }) {
+      const { context, page } = await newPhone(hubLogin(hub));
+      await virtualAuthenticator(await context.newCDPSession(page));
+      await pairPhone(page, hub);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByText('Open the app at localhost to use the app lock.').waitFor();
+      await page.getByRole('switch', { name: SWITCH, disabled: true }).waitFor();
+      if (await page.getByText('This browser has no screen lock to use.').count())
+        throw new Error('the card says the browser has no lock');
+      await expectAccessible(page, 'settings: app lock at an IP address');
+    },
+  },
 ];

@@ -124,6 +124,10 @@ async function expectButton(page: Page, label: string): Promise<void> {
   );
 }
 
+async function buttonColour(page: Page): Promise<string> {
+  return alarmButton(page).evaluate((button) => getComputedStyle(button).backgroundColor);
+}
+
 function expectHub(hub: Hub, check: (state: Hub['state']) => boolean, what: string): Promise<void> {
   return waitFor(async () => check(hub.state), 10000, what);
 }
@@ -272,10 +276,17 @@ export const journeys: Journey[] = [
       await page.getByRole('radio', { name: 'Armed', checked: true }).waitFor();
       if ((await page.getByRole('radio', { checked: true }).count()) !== 1)
         throw new Error('more than one alarm status is checked');
+      const disarmedColour = await buttonColour(page);
       await page.getByRole('button', { name: 'Confirm' }).click();
       await page.getByText('Select an Option').waitFor({ state: 'detached' });
       await expectButton(page, 'Armed');
       await expectHub(ctx.hub, (state) => state.alarmStatus === 2, 'the hub to hold status 2');
+      // Told once the hub took it, and the button's colour sets armed apart from disarmed; its
+      // name stays the label alone.
+      await page.getByRole('alert').getByText('Alarm status set to Armed.').waitFor();
+      if ((await buttonColour(page)) === disarmedColour)
+        throw new Error(`"Armed" has the colour of "No Alarms": ${disarmedColour}`);
+      await page.getByRole('button', { name: 'Armed', exact: true }).waitFor();
       // The label survives a tab switch, which rebuilds the Camera tab, and a new start.
       await page.getByRole('tab', { name: 'Settings' }).click();
       await alarmButton(page).waitFor({ state: 'detached' });
@@ -333,11 +344,17 @@ export const journeys: Journey[] = [
       // Back (Escape in the browser) leaves a running download.
       await page.keyboard.press('Escape');
       await page.getByText('Downloading video').waitFor({ state: 'detached' });
+      // So does the sheet's own "Cancel".
+      await hubPage(page).locator('#link-front-door').click();
+      await sheetSettled(page, 'Downloading video');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Downloading video').waitFor({ state: 'detached' });
       release();
       await page.unroute('**/videos/front-door.mp4*');
 
       await hubPage(page).locator('#link-front-door').click();
       await page.getByText('Download completed!').waitFor({ timeout: 30000 });
+      await page.getByText("Saved to the browser's downloads.").waitFor();
       await sheetSettled(page, 'Downloading video');
       await expectAccessible(page, 'download: done');
       await page.getByRole('button', { name: 'Dismiss' }).click();

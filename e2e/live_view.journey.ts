@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
 import { expectAccessible } from './axe';
-import { waitFor, type Journey } from './harness';
+import { waitFor, type Journey, type JourneyContext } from './harness';
 import { installLiveProbe, readLiveProbe, resetLiveProbe } from './live_probe';
 
 const PROMPT = 'Please select a camera to initiate the live view.';
@@ -18,7 +18,7 @@ const hubCredentials = (hub: Hub) => ({ httpCredentials: { username: hub.login, 
 
 const activations = (hub: Hub) => hub.state.activations.map((a) => a.cameraNumber);
 
-async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
+async function pairAndChooseLive(hub: Hub, page: Page): Promise<void> {
   // The page's clock is under the journey's control from the first script on.
   await page.clock.install();
   await page.goto(hub.url);
@@ -27,7 +27,25 @@ async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
   // Paired once the shell has swapped the pairing screen for the Camera tab.
   await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
   await page.getByText('Live', { exact: true }).click();
+}
+
+async function pairAndOpenLive(hub: Hub, page: Page): Promise<void> {
+  await pairAndChooseLive(hub, page);
   await page.getByText('Garage', { exact: true }).waitFor();
+}
+
+// A phone paired with the hub and on the Live tab. Its clock is paused a second ahead, so that the
+// journey moves time itself, unless `pausedClock` is false; `probe` counts the page's object URLs
+// and long tasks from the first script on.
+async function livePhone(
+  { hub, newPhone }: JourneyContext,
+  { pausedClock = true, probe = false }: { pausedClock?: boolean; probe?: boolean } = {},
+): Promise<Page> {
+  const { page } = await newPhone(hubCredentials(hub));
+  if (probe) await installLiveProbe(page);
+  await pairAndOpenLive(hub, page);
+  if (pausedClock) await page.clock.pauseAt(Date.now() + 1000);
+  return page;
 }
 
 async function expectAbsent(page: Page, text: string, what: string): Promise<void> {
@@ -123,10 +141,9 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 export const journeys: Journey[] = [
   {
     name: 'a camera plays a moving picture from the development hub',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx);
       await startCamera(page, hub, 'Entrée');
       const area = page.getByLabel('Live video area');
       const first = await area.screenshot();
@@ -143,10 +160,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a cut stream shows "Reconnecting…" and plays again by itself once the hub is back',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx);
       await startCamera(page, hub, 'Garden');
 
       hub.setSwitch({ liveStream: 'cut' });
@@ -167,10 +183,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a stream cut for good ends with "Live view lost…", and a tap on the camera plays it again',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx);
       await startCamera(page, hub, 'Garage');
 
       hub.setSwitch({ liveStream: 'cut' });
@@ -193,10 +208,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a frozen stream is taken for stalled after 5 s and recovered',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx);
       await startCamera(page, hub, 'Entrée');
 
       hub.setSwitch({ liveStream: 'freeze' });
@@ -216,10 +230,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a camera whose wait ends while the page is hidden opens no stream until the page is back',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx);
       await page.getByText('Garden', { exact: true }).click();
       await waitForAnswer(hub, 1);
       await setPageHidden(page, true);
@@ -236,11 +249,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a flood of frames holds two object URLs at most and no long task; undecodable frames end in "Reconnecting…"',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await installLiveProbe(page);
-      await pairAndOpenLive(hub, page);
-      await page.clock.pauseAt(Date.now() + 1000);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx, { probe: true });
       await startCamera(page, hub, 'Garden');
 
       await resetLiveProbe(page);
@@ -271,9 +282,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'the Live tab lists the cameras, starts one 3 s after "success" and refreshes it every 60 s',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx, { pausedClock: false });
       for (const name of ['Entrée', 'Garden', 'Garage'])
         await page.getByText(name, { exact: true }).waitFor();
       await page.getByText(PROMPT).waitFor();
@@ -317,9 +328,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'full screen hides the tab bar, by button and by double tap',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx, { pausedClock: false });
       const tabLabel = page.getByText('Settings', { exact: true });
 
       await page.getByRole('button', { name: 'Enter full screen' }).tap();
@@ -370,9 +381,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a refused activation says "The camera could not be started." for a while and keeps the prompt',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx, { pausedClock: false });
       hub.setFault('activate-live-view', { mode: 'status', status: 500 });
       // The notice stays until the journey moves the clock on.
       await page.clock.pauseAt(Date.now() + 1000);
@@ -395,12 +406,7 @@ export const journeys: Journey[] = [
     async run({ hub, newPhone }) {
       const { page } = await newPhone(hubCredentials(hub));
       hub.setFault('client-connect', { mode: 'status', status: 500 });
-      await page.clock.install();
-      await page.goto(hub.url);
-      await page.getByLabel('Connection pin').fill(hub.demoPin);
-      await page.getByRole('button', { name: 'Pair' }).click();
-      await page.getByText('Enter connection pin').waitFor({ state: 'detached' });
-      await page.getByText('Live', { exact: true }).click();
+      await pairAndChooseLive(hub, page);
       const message = page.getByRole('alert').filter({ hasText: UNREACHABLE });
       await message.waitFor();
       if ((await message.getAttribute('aria-live')) !== 'polite')
@@ -417,9 +423,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'every Live state passes the accessibility check: prompt, loading, playing, full screen',
-    async run({ hub, newPhone }) {
-      const { page } = await newPhone(hubCredentials(hub));
-      await pairAndOpenLive(hub, page);
+    async run(ctx) {
+      const { hub } = ctx;
+      const page = await livePhone(ctx, { pausedClock: false });
       await page.getByText(PROMPT).waitFor();
       await expectAccessible(page, 'live: prompt');
       await page.clock.pauseAt(Date.now() + 1000);

@@ -235,8 +235,16 @@ async function pairedScreens(page: Page, hub: Hub): Promise<void> {
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.locator('iframe[title="Hub web client"]').waitFor();
   await page.getByTestId('alarmButton').waitFor();
+  // This browser refuses notifications, so the Camera tab shows its notice above the button.
+  await page.getByText('Alarm notifications are off.').waitFor();
   await settled(page);
-  await expectNothingOverflows(page, 'camera');
+  await expectNothingOverflows(page, 'camera, notifications off');
+  await page.getByRole('button', { name: 'Turn on' }).click();
+  await page
+    .getByText("Allow notifications for this site in the browser's settings, then come back.")
+    .waitFor();
+  await settled(page);
+  await expectNothingOverflows(page, 'camera, notifications off after "Turn on"');
   await page.getByTestId('alarmButton').click();
   await page.getByText('Select an Option').waitFor();
   await settled(page);

@@ -9,6 +9,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    // An HTML page to answer with instead of the JSON detail: for what a person sees in a browser.
+    readonly page: string | null = null,
   ) {
     super(message);
   }
@@ -38,6 +40,7 @@ export function sendBody(
 
 export function sendError(res: ServerResponse, err: HttpError): void {
   for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
+  if (err.page !== null) return sendBody(res, err.status, 'text/html; charset=utf-8', err.page);
   sendJson(res, err.status, { detail: err.message });
 }
 

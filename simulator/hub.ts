@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -19,7 +20,17 @@ import {
   sendJson,
 } from './http_util';
 import { LIVE_STREAM_MODES, LiveStreams, isLiveStreamMode } from './live_stream';
-import { MAKER_PAGES, helpPage, hubPage, makerPage, missingWebBuildPage } from './pages';
+import {
+  HUB_LOGIN_DOC,
+  HUB_LOGIN_HELP_PATH,
+  MAKER_PAGES,
+  helpPage,
+  hubPage,
+  loginNeededPage,
+  loginStepPage,
+  makerPage,
+  missingWebBuildPage,
+} from './pages';
 import { PushRelay } from './push_relay';
 import { hasWebBuild, serveStatic, warmCompressed } from './static_files';
 import { PRIVATE_VIDEOS, VIDEOS, findVideo, serveVideo } from './videos';
@@ -152,7 +163,12 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
 
   function authorised(req: IncomingMessage): void {
     if (!checkBasicAuth(req, login, password)) {
-      throw new HttpError(401, 'login needed', { 'WWW-Authenticate': 'Basic realm="Video hub"' });
+      throw new HttpError(
+        401,
+        'login needed',
+        { 'WWW-Authenticate': 'Basic realm="Video hub"' },
+        loginNeededPage(),
+      );
     }
   }
 
@@ -286,6 +302,10 @@ export async function startHub(opts: HubOptions = {}): Promise<Hub> {
       if (store.pageFault === 'reset') return void req.socket.resetAndDestroy();
       authorised(req);
       return sendBody(res, 200, 'text/html; charset=utf-8', hubPage());
+    }
+    if (p === HUB_LOGIN_HELP_PATH) {
+      const doc = readFileSync(path.resolve(__dirname, '..', HUB_LOGIN_DOC.file), 'utf8');
+      return sendBody(res, 200, 'text/html; charset=utf-8', loginStepPage(doc));
     }
     if (p === '/help.html') {
       authorised(req);

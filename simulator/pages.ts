@@ -87,3 +87,33 @@ export const MAKER_PAGES: Record<string, { title: string; text: string }> = {
 export function makerPage(title: string, text: string): string {
   return page(title, `<h1 id="maker-title">${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`);
 }
+
+/** Where the project's docs tell how to log in to the hub page. */
+export const HUB_LOGIN_DOC = { file: 'README.md', section: 'Trying the app', step: 3 };
+export const HUB_LOGIN_HELP_PATH = '/help/hub-login';
+
+/**
+ * The body of the hub page's 401: after a cancelled login prompt the browser shows it, so it says
+ * what is missing and where the step is.
+ */
+export function loginNeededPage(): string {
+  const where = `${HUB_LOGIN_DOC.file}, “${HUB_LOGIN_DOC.section}”, step ${HUB_LOGIN_DOC.step}`;
+  return page(
+    'Login needed',
+    `<h1 id="login-needed">The hub page needs its login.</h1>
+<p>Reload the page and type the hub login and password that the hub printed at its start.</p>
+<p><a id="link-login-step" href="${HUB_LOGIN_HELP_PATH}">${escapeHtml(where)}</a></p>`,
+  );
+}
+
+/** The docs' section on the hub page's login, as plain text from the file itself. */
+export function loginStepPage(doc: string): string {
+  const heading = `## ${HUB_LOGIN_DOC.section}`;
+  const start = doc.indexOf(heading);
+  const end = start < 0 ? -1 : doc.indexOf('\n## ', start + heading.length);
+  const section = start < 0 ? doc : doc.slice(start, end < 0 ? undefined : end);
+  return page(
+    HUB_LOGIN_DOC.section,
+    `<pre style="white-space: pre-wrap">${escapeHtml(section.trim())}</pre>`,
+  );
+}

@@ -57,6 +57,27 @@ describe('hub page', () => {
     assert.equal((await rawGet(hub, '/help.html')).status, 401);
   });
 
+  test("answers a missing login with a page that says so and links to the docs' step", async () => {
+    for (const target of [page(), '/help.html', '/private/locked-clip.mp4']) {
+      const a = await rawGet(hub, target);
+      assert.equal(a.status, 401, target);
+      assert.match(String(a.headers['content-type']), /^text\/html; charset=utf-8$/, target);
+      assert.match(a.body.toString('utf8'), /<h1 id="login-needed">The hub page needs its login\.<\/h1>/);
+    }
+    const body = (await rawGet(hub, page())).body.toString('utf8');
+    const href = /<a id="link-login-step" href="([^"]+)">README\.md, “Trying the app”, step 3<\/a>/.exec(
+      body,
+    )?.[1];
+    assert.ok(href, body);
+    const step = await rawGet(hub, href);
+    assert.equal(step.status, 200);
+    assert.match(step.body.toString('utf8'), /3\. The hub&#39;s web client asks for its HTTP login/);
+    // The cloud calls keep their JSON answers.
+    const refused = await call(hub, 'get-device-settings', { secret_token: 'nope' });
+    assert.equal(refused.status, 401);
+    assert.match(refused.headers.get('content-type') ?? '', /^application\/json/);
+  });
+
   test('shows a video and the links, without autoplay', async () => {
     const a = await rawGet(hub, page(), { Authorization: auth });
     assert.equal(a.status, 200);

@@ -16,6 +16,7 @@ import {
   prepareLocalNotifications,
   registerBackgroundMessageHandler,
   requestAndRegisterNotification,
+  watchReturnsToApp,
 } from './push_notifications';
 import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
@@ -38,6 +39,8 @@ export function MyApp(): React.JSX.Element {
   useLayoutEffect(() => {
     void requestAndRegisterNotification();
   }, []);
+  // Notifications allowed in the system's settings meanwhile are picked up on the way back.
+  useEffect(() => watchReturnsToApp(), []);
   const appLock = AppLock.shared;
   const lock = useObservable(appLock.state);
   // With the lock on, the app stays out of screenshots and of the recent-apps preview.

@@ -1,17 +1,27 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { resetAppState } from '../test/app_state';
+import { startTestServer, type TestServer } from '../test/http_server';
 import { config } from './config';
 import { localNotifications } from './platform/notifications/memory';
 import { permissions } from './platform/permissions/memory';
 import { pushService } from './platform/push/memory';
 import type { AuthorizationStatus, PushMessage } from './platform/push/types';
 import {
+  alarmNotifications,
+  alarmNotificationTapped,
+  checkNotificationsOnReturn,
   highImportanceChannel,
   NOTIFICATION_PERMISSION_REQUEST,
   prepareLocalNotifications,
   requestAndRegisterNotification,
   resetPushSetUpForTests,
   SECOND_PUSH_INSTANCE,
+  showNotification,
+  turnOnAlarmNotifications,
+  watchReturnsToApp,
 } from './push_notifications';
+import { Settings } from './utils/connection_state';
 import { clearLogLines, recentLogLines } from './utils/debug_log';
 
 const TOKEN = 'fcm-token-0123456789-abcdefghijklmnopqrstuvwxyz';
@@ -217,4 +227,126 @@ test('start-up prepares the notifications and the channel, leaving an existing c
   });
   await prepareLocalNotifications();
   expect(localNotifications.channels.get(highImportanceChannel.id)?.name).toBe('Renamed by user');
+});
+
+describe('notifications allowed after a refusal', () => {
+  let cloud: TestServer;
+  let appStateListeners: ((status: AppStateStatus) => void)[];
+  let stopWatching: () => void;
+  const returnToApp = async () => {
+    for (const listener of appStateListeners) listener('active');
+    // The permission read, the token and the subscription's request.
+    for (let turn = 0; turn < 20; turn++) await settle();
+  };
+  const subscriptions = () => cloud.requestsTo('subscribe-to-alarms');
+
+  beforeEach(async () => {
+    cloud = await startTestServer();
+    cloud.answer('subscribe-to-alarms', { status: 200, body: { result: 'ok' } });
+    config.cloudBaseURL = cloud.url;
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      const fn = listener as (status: AppStateStatus) => void;
+      appStateListeners.push(fn);
+      return { remove: () => (appStateListeners = appStateListeners.filter((other) => other !== fn)) };
+    });
+    stopWatching = watchReturnsToApp();
+    Settings.shared.mobileAppSecretToken = 'secret-1';
+    Settings.shared.cloudUrl = 'http://hub.example/';
+    permissions.answers.notifications = 'denied';
+    pushService.permissionNow = 'denied';
+    await requestAndRegisterNotification();
+    expect(alarmNotifications.value).toBe('off');
+  });
+
+  afterEach(async () => {
+    stopWatching();
+    jest.restoreAllMocks();
+    await cloud.close();
+  });
+
+  test('granted in the settings: on return one subscription with the token and one handler, asked nothing', async () => {
+    await returnToApp();
+    expect(alarmNotifications.value).toBe('off');
+    expect(pushService.messageListenerCount).toBe(0);
+
+    pushService.permissionNow = 'authorized';
+    await returnToApp();
+    await returnToApp();
+
+    expect(alarmNotifications.value).toBe('on');
+    expect(pushService.messageListenerCount).toBe(1);
+    expect(subscriptions()).toHaveLength(1);
+    expect(subscriptions()[0].query).toBe(`mobile_app_secret_token=secret-1&firebase_token=${TOKEN}`);
+    // Only the set-up's own question was ever asked.
+    expect(permissions.requests).toEqual(['notifications']);
+    expect(pushService.permissionRequests).toEqual([]);
+
+    pushService.deliver(alarm('Alarm', 'Front door'));
+    await settle();
+    expect(localNotifications.shown).toEqual([expect.objectContaining({ title: 'Alarm' })]);
+  });
+
+  test('without a connection the handler is registered and nothing is subscribed', async () => {
+    Settings.shared.cloudUrl = '';
+    pushService.permissionNow = 'authorized';
+    await returnToApp();
+    expect(pushService.messageListenerCount).toBe(1);
+    expect(subscriptions()).toEqual([]);
+  });
+
+  test('a return that lands with "Turn on" still registers once', async () => {
+    permissions.hasNotificationSettings = false;
+    pushService.permissionAnswer = 'authorized';
+    pushService.permissionNow = 'authorized';
+    const turnedOn = turnOnAlarmNotifications();
+    await returnToApp();
+    await turnedOn;
+    await returnToApp();
+    expect(pushService.messageListenerCount).toBe(1);
+    expect(subscriptions()).toHaveLength(1);
+  });
+
+  test.each<[string, AuthorizationStatus, string, number]>([
+    ['allowed', 'authorized', 'on', 1],
+    ['refused for good', 'denied', 'blocked', 0],
+    ['dismissed', 'notDetermined', 'off', 0],
+  ])('"Turn on" where the platform can only ask: %s', async (_, answer, state, listeners) => {
+    permissions.hasNotificationSettings = false;
+    pushService.permissionAnswer = answer;
+    await turnOnAlarmNotifications();
+    for (let turn = 0; turn < 20; turn++) await settle();
+    expect(pushService.permissionRequests).toEqual([NOTIFICATION_PERMISSION_REQUEST]);
+    expect(alarmNotifications.value).toBe(state);
+    expect(pushService.messageListenerCount).toBe(listeners);
+    expect(subscriptions()).toHaveLength(listeners);
+  });
+
+  test('"Turn on" on the phone opens the app\'s notification settings and asks nothing', async () => {
+    await turnOnAlarmNotifications();
+    expect(permissions.notificationSettingsOpened).toBe(1);
+    expect(pushService.permissionRequests).toEqual([]);
+    expect(alarmNotifications.value).toBe('off');
+  });
+});
+
+test('a set-up that had the permission and failed at the token is not retried on return', async () => {
+  permissions.answers.notifications = 'granted';
+  pushService.tokenError = new Error('SERVICE_NOT_AVAILABLE');
+  await requestAndRegisterNotification();
+  pushService.tokenError = null;
+  pushService.permissionNow = 'authorized';
+  await checkNotificationsOnReturn();
+  expect(pushService.tokenRequests).toBe(1);
+  expect(pushService.messageListenerCount).toBe(0);
+});
+
+test('a tap on the alarm notification is told to the app; the tapped one goes', async () => {
+  await prepareLocalNotifications();
+  const taps = jest.fn();
+  alarmNotificationTapped.listen(taps);
+  await showNotification({ title: 'Alarm', body: 'Front door', android: {} });
+  localNotifications.tap(0);
+  expect(taps).toHaveBeenCalledTimes(1);
+  expect(localNotifications.shown).toEqual([]);
 });

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { config } from './config';
 import { localNotifications } from './platform/notifications';
 import type { LocalNotification, NotificationChannelSpec } from './platform/notifications/types';
@@ -10,8 +12,11 @@ import type {
   PushMessaging,
   PushNotificationPart,
 } from './platform/push/types';
+import { CloudeService } from './utils/cloud_api';
+import { Settings } from './utils/connection_state';
 import { debugLog, debugLogPairs, holdSecrets, LOG_MASK } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
+import { Emitter, Observable } from './utils/observable';
 import { texts } from './texts';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
@@ -53,12 +58,27 @@ export const NOTIFICATION_PERMISSION_REQUEST: PermissionRequest = {
 let _messaging: PushMessaging | null = null;
 // The root may be shown again in the same process (Android recreates its activity); the set-up
 // and its foreground subscription must still happen only once.
-let setUpStarted = false;
+let setUp: Promise<void> | null = null;
+let foregroundHandlerRegistered = false;
+// A registration under way, shared by a return to the app and "Turn on" landing together.
+let registering: Promise<void> | null = null;
+
+// Whether alarms show as notifications: 'unknown' until the set-up has its answer; 'blocked' once
+// "Turn on" found that only the browser's settings can allow them now.
+export type AlarmNotificationState = 'unknown' | 'on' | 'off' | 'blocked';
+export const alarmNotifications = new Observable<AlarmNotificationState>('unknown');
+
+// A tap on an alarm notification; the tab shell answers with the Camera tab.
+export const alarmNotificationTapped = new Emitter<void>();
 
 // For tests: a fresh process as far as the push set-up goes.
 export function resetPushSetUpForTests(): void {
   _messaging = null;
-  setUpStarted = false;
+  setUp = null;
+  foregroundHandlerRegistered = false;
+  registering = null;
+  alarmNotifications.set('unknown');
+  alarmNotificationTapped.clear();
 }
 
 // Messages for a closed or hidden app are left to the system.
@@ -78,6 +98,9 @@ export function registerBackgroundMessageHandler(): void {
 // Start-up steps 3 and 4: the local notification service and, where there are channels, ours.
 export async function prepareLocalNotifications(): Promise<void> {
   await localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+  localNotifications.onTapped((id) => {
+    if (id === NOTIFICATION_ID) alarmNotificationTapped.emit();
+  });
   await localNotifications.createChannel(highImportanceChannel);
 }
 
@@ -98,30 +121,112 @@ async function askPermission(messaging: PushMessaging): Promise<AuthorizationSta
   return messaging.requestPermission(NOTIFICATION_PERMISSION_REQUEST);
 }
 
-export async function requestAndRegisterNotification(): Promise<void> {
-  if (setUpStarted) return;
-  setUpStarted = true;
+export function requestAndRegisterNotification(): Promise<void> {
+  setUp ??= setUpPush();
+  return setUp;
+}
+
+async function setUpPush(): Promise<void> {
   try {
     await pushService.initializeNamed(SECOND_PUSH_INSTANCE, config.pushOptions);
     _messaging = pushService.messaging();
     const status = await askPermission(_messaging);
     debugLog(`Authorization Status: ${status}`);
     if (status !== 'authorized') {
+      alarmNotifications.set('off');
       debugLog('User declined or has not accepted permission');
       return;
     }
+    alarmNotifications.set('on');
     debugLog('User granted permission');
-    const token = await _messaging.getToken();
-    if (!token) {
-      debugLog('The push service gave no registration token');
-      return;
-    }
-    holdSecrets('pushToken', [token]);
-    debugLog(`The Firebase token is ${maskedToken(token)}`);
-    _messaging.setBackgroundMessageHandler(ignoreBackgroundMessage);
-    _messaging.onMessage(onForegroundMessage);
+    await registerForegroundHandler(_messaging);
   } catch (error) {
     debugLog(`Push notification set-up failed: ${namedErrorText(error)}`);
+  }
+}
+
+// Steps 5.2 to 5.5 of the set-up; false when the service gave no token.
+async function registerForegroundHandler(messaging: PushMessaging): Promise<boolean> {
+  const token = await messaging.getToken();
+  if (!token) {
+    debugLog('The push service gave no registration token');
+    return false;
+  }
+  holdSecrets('pushToken', [token]);
+  debugLog(`The Firebase token is ${maskedToken(token)}`);
+  messaging.setBackgroundMessageHandler(ignoreBackgroundMessage);
+  messaging.onMessage(onForegroundMessage);
+  foregroundHandlerRegistered = true;
+  return true;
+}
+
+// Notifications allowed after the set-up found them off: the handler it left out, and the
+// alarm subscription with the token, as pairing sends it.
+function registerLate(messaging: PushMessaging): Promise<void> {
+  if (foregroundHandlerRegistered) return Promise.resolve();
+  registering ??= lateRegistration(messaging).finally(() => {
+    registering = null;
+  });
+  return registering;
+}
+
+async function lateRegistration(messaging: PushMessaging): Promise<void> {
+  try {
+    if (!(await registerForegroundHandler(messaging))) return;
+    if (Settings.shared.streamingURL !== '') await CloudeService.subscribeToAlarms();
+  } catch (error) {
+    debugLog(`Push notification set-up failed: ${namedErrorText(error)}`);
+  }
+}
+
+// Back in the foreground (or the page shown again): the person may have allowed notifications
+// in the system's settings meanwhile. Reads the permission, never asks for it.
+export async function checkNotificationsOnReturn(): Promise<void> {
+  if (setUp === null) return;
+  await setUp;
+  const messaging = _messaging;
+  if (messaging === null) return;
+  try {
+    const status = await messaging.hasPermission();
+    if (status !== 'authorized') {
+      if (alarmNotifications.value !== 'blocked') alarmNotifications.set('off');
+      return;
+    }
+    // Only a permission that was off: a set-up that had it and failed at the token stays as
+    // it ended.
+    const wasOff = alarmNotifications.value === 'off' || alarmNotifications.value === 'blocked';
+    alarmNotifications.set('on');
+    if (wasOff) await registerLate(messaging);
+  } catch (error) {
+    debugLog(`Notification permission not read: ${namedErrorText(error)}`);
+  }
+}
+
+// The root listens for as long as it is shown; returns the unsubscribe.
+export function watchReturnsToApp(): () => void {
+  const subscription = AppState.addEventListener('change', (status) => {
+    if (status === 'active') void checkNotificationsOnReturn();
+  });
+  return () => subscription.remove();
+}
+
+// The notice's "Turn on": the phone opens the app's notification settings, and the return from
+// them does the rest; the browser asks where it still can.
+export async function turnOnAlarmNotifications(): Promise<void> {
+  const messaging = _messaging;
+  if (messaging === null) return;
+  try {
+    if (await permissions.openNotificationSettings()) return;
+    const status = await messaging.requestPermission(NOTIFICATION_PERMISSION_REQUEST);
+    debugLog(`Authorization Status: ${status}`);
+    if (status === 'authorized') {
+      alarmNotifications.set('on');
+      await registerLate(messaging);
+    } else {
+      alarmNotifications.set(status === 'denied' ? 'blocked' : 'off');
+    }
+  } catch (error) {
+    debugLog(`Notifications not turned on: ${namedErrorText(error)}`);
   }
 }
 

@@ -27,6 +27,7 @@ export const texts = {
     connectWithPin: 'Connect with Pin',
     qrCodeScanner: 'QR code scanner',
     noCameraAccess: 'No camera access: allow the camera to scan the QR code',
+    noCamera: 'No camera was found on this device.',
   },
   // The cloud calls' failures, shown where the call was made.
   cloud: {
@@ -46,12 +47,15 @@ export const texts = {
     selectAnOption: 'Select an Option',
     sending: 'Sending',
     confirm: 'Confirm',
+    statusSet: (label: string) => `Alarm status set to ${label}.`,
   },
   download: {
     downloadingVideo: 'Downloading video',
     giveStoragePermission: 'Please give storage permission from system settings',
     downloadProgress: 'Download progress',
     downloadCompleted: 'Download completed!',
+    savedToDownload: 'Saved to Download.',
+    savedToBrowserDownloads: "Saved to the browser's downloads.",
     dismiss: 'Dismiss',
     megabytes: (amount: string) => `${amount} MB`,
     megabytesOf: (received: string, total: string) => `${received} MB of ${total} MB`,
@@ -79,6 +83,7 @@ export const texts = {
     loadingVideo: 'Loading video, please wait...',
     reconnecting: 'Reconnecting…',
     liveViewLost: 'Live view lost. Tap the camera to try again.',
+    loginRefused: 'The camera refused its login.',
     cameraNotStarted: 'The camera could not be started.',
     loadingCameras: 'Loading cameras',
     startingLiveView: 'Starting live view',
@@ -139,11 +144,15 @@ export const texts = {
     switchLabel: 'Lock the app with the screen lock',
     noScreenLock: 'Set a screen lock on this device to use the app lock.',
     noBrowserLock: 'This browser has no screen lock to use.',
+    openAtLocalhost: 'Open the app at localhost to use the app lock.',
     turnedOff: 'The app lock was turned off because this device has no screen lock.',
   },
   notifications: {
     // Shown in the system's notification settings.
     highImportanceChannel: 'High Importance Notifications',
+    alarmsOff: 'Alarm notifications are off.',
+    turnOn: 'Turn on',
+    allowInBrowserSettings: "Allow notifications for this site in the browser's settings, then come back.",
   },
 } as const;
 

@@ -69,9 +69,9 @@ function contrast(colour: string, surface: string, page = surface): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-// What is drawn on what (the page under a see-through surface last; a row of three has none, and
-// its test takes the surface for it: a default keeps jest from reading a fourth argument as `done`). Text at 4.5:1; large text (18 pt, or 14 pt bold) and what is not text
-// (marks, icons, field outlines) at 3:1.
+// What is drawn on what, with the page under a see-through surface last (a row without one takes
+// the surface: a default, so that jest does not read a fourth argument as `done`). Text at 4.5:1;
+// large text (18 pt, or 14 pt bold) and what is not text (marks, icons, field outlines) at 3:1.
 type Pair = [what: string, colour: keyof Palette, surface: keyof Palette, page?: keyof Palette];
 
 const TEXT: Pair[] = [
@@ -96,6 +96,10 @@ const TEXT: Pair[] = [
   ['a notice', 'onToast', 'toast', 'background'],
   ['text on video', 'onVideo', 'videoBackdrop'],
   ["the browser's note on a stream it cannot play", 'unplayableNote', 'unplayablePanel'],
+  ['the alarm label on the disarmed button', 'onAlarm', 'alarmDisarmed'],
+  ['the alarm label on the armed button', 'onAlarm', 'alarmArmed'],
+  ['text on the notifications-off notice', 'text', 'noticeBackground'],
+  ['"Turn on" on the notifications-off notice', 'primary', 'noticeBackground'],
 ];
 
 const NON_TEXT: Pair[] = [

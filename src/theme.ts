@@ -39,6 +39,13 @@ const light = {
   videoOverlay: 'rgba(0, 0, 0, 0.5)',
   // Text and marks on the video backdrop.
   onVideo: '#FFFFFF',
+  // The alarm button: grey while disarmed ("No Alarms"), red while any armed status is set, so the
+  // two read apart at a glance; its label and icon are onAlarm on both.
+  alarmDisarmed: '#5B6270',
+  alarmArmed: '#B3261E',
+  onAlarm: '#FFFFFF',
+  // The notice that alarm notifications are off.
+  noticeBackground: '#FFF4E0',
   // The browser's stand-in for a stream it cannot play.
   unplayablePanel: '#1C1C1E',
   unplayableNote: '#D1D1D6',
@@ -77,6 +84,10 @@ const dark: Palette = {
   dialogPressed: 'rgba(255, 255, 255, 0.1)',
   toast: 'rgba(229, 229, 234, 0.96)',
   onToast: '#111113',
+  alarmDisarmed: '#4B5261',
+  alarmArmed: '#A8251D',
+  onAlarm: '#FAFAFC',
+  noticeBackground: '#3A2C12',
   qrModule: light.qrModule,
   qrBackground: light.qrBackground,
   scannerFrame: light.scannerFrame,

@@ -15,3 +15,10 @@ export function knownAlarmStatus(status: number): number {
 export function alarmStatusLabel(status: number): AlarmStatusLabel {
   return texts.alarm.statuses[knownAlarmStatus(status) - 1];
 }
+
+// "No Alarms" is the one disarmed status; the other three arm the hub.
+export const DISARMED_ALARM_STATUS = 1;
+
+export function isArmedLabel(label: string): boolean {
+  return label !== alarmStatusLabel(DISARMED_ALARM_STATUS);
+}

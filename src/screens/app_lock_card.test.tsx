@@ -114,6 +114,7 @@ test('deleting the connection leaves the lock as it is', async () => {
 test.each([
   ['no-screen-lock', 'Set a screen lock on this device to use the app lock.'],
   ['no-browser-lock', 'This browser has no screen lock to use.'],
+  ['ip-address', 'Open the app at localhost to use the app lock.'],
 ] as const)('a device that cannot check (%s): off, disabled, and says why', async (support, note) => {
   deviceAuth.supportAnswer = support;
   await renderSettings();

@@ -13,6 +13,7 @@ import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 const UNAVAILABLE_NOTE: Record<Exclude<DeviceAuthSupport, 'available'>, string> = {
   'no-screen-lock': texts.appLock.noScreenLock,
   'no-browser-lock': texts.appLock.noBrowserLock,
+  'ip-address': texts.appLock.openAtLocalhost,
 };
 
 // The Settings card of the app lock: one switch, which moves only once the device's check passed.

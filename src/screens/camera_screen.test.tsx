@@ -4,15 +4,29 @@ import { resetAppState } from '../../test/app_state';
 import { startHeldCloud, type HeldCloud } from '../../test/held_answers';
 import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
+import { renderWithHosts } from '../../test/render_app';
 import { config } from '../config';
+import { palettes } from '../theme';
+import {
+  alarmNotifications,
+  requestAndRegisterNotification,
+  resetPushSetUpForTests,
+} from '../push_notifications';
+import { permissions } from '../platform/permissions/memory';
+import { pushService } from '../platform/push/memory';
 import { fakeWebViews } from '../platform/webview/memory';
 import { Settings } from '../utils/connection_state';
+import { StyleSheet } from 'react-native';
 import { CameraController, CameraScreen, controllerRegistry } from './camera_screen';
+
+const colors = palettes.light;
 
 let cloud: HeldCloud;
 
 beforeEach(async () => {
   resetAppState();
+  resetPushSetUpForTests();
+  permissions.reset();
   controllerRegistry.clear();
   fakeWebViews.reset();
   cloud = await startHeldCloud();
@@ -135,4 +149,80 @@ test('a status accepted after a tap outside closed the sheet still reaches the b
   await acceptStatus();
   await waitFor(() => expect(alarmButton()).toHaveTextContent('Red Only'));
   expect(Settings.shared.alarmStatus).toBe(3);
+});
+
+function buttonColour(): string {
+  return (StyleSheet.flatten(alarmButton().props.style) as { backgroundColor: string }).backgroundColor;
+}
+
+test.each([
+  [1, 'No Alarms', colors.alarmDisarmed],
+  [2, 'Armed', colors.alarmArmed],
+  [3, 'Red Only', colors.alarmArmed],
+  [4, 'All Areas', colors.alarmArmed],
+])('status %s: the button is named "%s" alone, with its colour', (stored, label, colour) => {
+  Settings.shared.alarmStatus = stored;
+  render(<CameraScreen />);
+  expect(screen.getByRole('button', { name: label })).toBe(alarmButton());
+  expect(buttonColour()).toBe(colour);
+  // The icon is drawn but hidden from screen readers.
+  expect(screen.getByRole('button', { name: label })).toHaveAccessibleName(label);
+});
+
+test("an accepted status is told in a notice and turns the button armed; a refused one keeps the sheet's text", async () => {
+  renderWithHosts(<CameraScreen />);
+  await waitFor(() => expect(cloud.bodies).toHaveLength(1));
+  await act(async () => cloud.release(404));
+  await confirmStatus('Armed');
+  await act(async () => cloud.release(500));
+  await waitFor(() => expect(screen.getByText('Select an Option')).toBeOnTheScreen());
+  expect(screen.queryByText('Alarm status set to Armed.')).toBeNull();
+  expect(buttonColour()).toBe(colors.alarmDisarmed);
+
+  fireEvent.press(screen.getByText('Confirm'));
+  await waitFor(() => expect(cloud.bodies.filter((body) => 'alarm_status' in body)).toHaveLength(2));
+  await acceptStatus();
+  await waitFor(() => expect(screen.getByText('Alarm status set to Armed.')).toBeOnTheScreen());
+  expect(buttonColour()).toBe(colors.alarmArmed);
+});
+
+describe('alarm notifications that are off', () => {
+  async function refuseAtSetUp(): Promise<void> {
+    permissions.answers.notifications = 'denied';
+    await requestAndRegisterNotification();
+  }
+
+  test('say so above the alarm button, before it for a screen reader', async () => {
+    render(<CameraScreen />);
+    expect(screen.queryByText('Alarm notifications are off.')).toBeNull();
+    await act(refuseAtSetUp);
+    const order = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.children === 'string' && typeof node.type === 'string',
+    ).map((node) => node.props.children as string);
+    expect(order.indexOf('Alarm notifications are off.')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('Alarm notifications are off.')).toBeLessThan(order.indexOf('No Alarms'));
+    expect(screen.getByRole('button', { name: 'Turn on' })).toBeOnTheScreen();
+  });
+
+  test('"Turn on" where the browser can no longer ask says where to allow them', async () => {
+    permissions.hasNotificationSettings = false;
+    pushService.permissionAnswer = 'denied';
+    render(<CameraScreen />);
+    await act(refuseAtSetUp);
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    await waitFor(() =>
+      expect(
+        screen.getByText("Allow notifications for this site in the browser's settings, then come back."),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('Alarm notifications are off.')).toBeOnTheScreen();
+  });
+
+  test('go once notifications are on', async () => {
+    render(<CameraScreen />);
+    await act(refuseAtSetUp);
+    expect(screen.getByText('Alarm notifications are off.')).toBeOnTheScreen();
+    act(() => alarmNotifications.set('on'));
+    expect(screen.queryByText('Alarm notifications are off.')).toBeNull();
+  });
 });

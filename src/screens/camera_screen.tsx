@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ArmedIcon, DisarmedIcon } from '../custom_widgets/alarm_icons';
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
-import { alarmStatusLabel } from '../model/alarm_status';
+import { showToast } from '../custom_widgets/toast';
+import { alarmStatusLabel, isArmedLabel } from '../model/alarm_status';
 import { themedStyles, useColors } from '../use_theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
 import { CameraWebView } from './camera_webview';
+import { NotificationsOffNotice } from './notifications_off_notice';
 import { texts } from '../texts';
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
@@ -47,6 +50,13 @@ export function CameraScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const setLabel = (text: string) => controller.alarmStatusLabel.set(text);
+  // The sheet calls this only once the cloud service has taken the status.
+  const statusAccepted = (text: string) => {
+    setLabel(text);
+    showToast(texts.alarm.statusSet(text));
+  };
+  const armed = isArmedLabel(label);
+  const AlarmIcon = armed ? ArmedIcon : DisarmedIcon;
   // Stable, so that the hub page's loading listener is made once, not at each render.
   const [setLoading] = useState(() => (value: boolean) => controller.isLoading.set(value));
 
@@ -64,14 +74,23 @@ export function CameraScreen() {
           </View>
         ) : null}
       </View>
+      {/* Before the alarm button, so a screen reader meets it first. */}
+      <NotificationsOffNotice />
       <Pressable
         testID="alarmButton"
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => setSheetOpen(true)}
-        style={({ pressed }) => [styles.alarmButton, pressed && styles.alarmButtonPressed]}
+        style={({ pressed }) => [
+          styles.alarmButton,
+          armed ? styles.alarmArmed : styles.alarmDisarmed,
+          pressed && styles.alarmButtonPressed,
+        ]}
       >
-        <Text style={styles.alarmButtonText}>{label}</Text>
+        <View style={styles.alarmButtonContent}>
+          <AlarmIcon color={colors.onAlarm} />
+          <Text style={styles.alarmButtonText}>{label}</Text>
+        </View>
       </Pressable>
       <BottomSheet
         visible={sheetOpen}
@@ -81,11 +100,11 @@ export function CameraScreen() {
       >
         {sheetOpen ? (
           <AlarmOptionsSheet
-            onSelected={setLabel}
+            onSelected={statusAccepted}
             onClose={() => setSheetOpen(false)}
             // Our choice: the button follows a status accepted after a tap outside closed the
             // sheet, so it always agrees with the stored status.
-            onAcceptedAfterClose={setLabel}
+            onAcceptedAfterClose={statusAccepted}
           />
         ) : null}
       </BottomSheet>
@@ -101,10 +120,12 @@ const useStyles = themedStyles((colors) => ({
     alignSelf: 'stretch',
     minHeight: MIN_TAP_SIZE,
     paddingVertical: 14,
-    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  alarmDisarmed: { backgroundColor: colors.alarmDisarmed },
+  alarmArmed: { backgroundColor: colors.alarmArmed },
+  alarmButtonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   alarmButtonPressed: { opacity: 0.85 },
-  alarmButtonText: { color: colors.onPrimary, fontSize: 15, textAlign: 'center' },
+  alarmButtonText: { color: colors.onAlarm, fontSize: 15, textAlign: 'center' },
 }));

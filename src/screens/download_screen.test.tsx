@@ -60,7 +60,7 @@ describe('progress texts', () => {
 });
 
 describe('DownloadScreen', () => {
-  test('shows its title, the file name and 0 %, and no button while the download runs', async () => {
+  test('shows its title, the file name and 0 %, and only "Cancel" while the download runs', async () => {
     const body = testBytes(10 * MiB);
     const { route, release } = heldBody(body, 5 * MiB);
     const base = await serve({ '/videos/clip.mp4': route });
@@ -72,11 +72,18 @@ describe('DownloadScreen', () => {
 
     expect(await screen.findByText('5.00 MB of 10.00 MB', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('50 %')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Cancel' })]);
     expect(screen.queryByText('Dismiss')).toBeNull();
+    expect(screen.queryByText('Saved to Download.')).toBeNull();
 
     release();
     expect(await screen.findByText('Download completed!', {}, { timeout: 3000 })).toBeTruthy();
+    // Where it went, under the outcome, on the phone.
+    const texts = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.children === 'string',
+    ).map((node) => node.props.children as string);
+    expect(texts.indexOf('Saved to Download.')).toBe(texts.indexOf('Download completed!') + 1);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     expect(screen.getByText('10.00 MB of 10.00 MB')).toBeTruthy();
     expect(screen.getByText('100 %')).toBeTruthy();
     expect(readFileSync(path.join(downloads(), 'clip.mp4')).equals(body)).toBe(true);
@@ -146,6 +153,22 @@ describe('DownloadScreen', () => {
     expect(recentLogLines().some((line) => line.startsWith('Exception'))).toBe(false);
   });
 
+  test('"Cancel" mid-download leaves the sheet as Back does, and the partial file goes with it', async () => {
+    const { route } = heldBody(testBytes(10 * MiB), 2 * MiB);
+    const base = await serve({ '/clip.mp4': route });
+    const closed = server().closedBy('/clip.mp4');
+    const onDismiss = jest.fn();
+    const view = render(<DownloadScreen url={`${base}/clip.mp4`} onDismiss={onDismiss} />);
+    // The sheet's host answers both Cancel and Back by closing it.
+    onDismiss.mockImplementation(() => view.unmount());
+    await screen.findByText('2.00 MB of 10.00 MB', {}, { timeout: 3000 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    await closed;
+    await waitUntil(() => folderContents().length === 0);
+  });
+
   test('leaving before the permission answer arrives downloads nothing', async () => {
     const base = await serve({ '/clip.mp4': sendBytes(testBytes(1000)) });
     let answer: (level: number) => void = () => undefined;
@@ -211,7 +234,7 @@ describe('storage permission', () => {
     );
 
     expect(screen.getByText('0 %')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Cancel' })]);
     expect(server().requests).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../custom_widgets/primary_button';
 import { SheetHeader } from '../custom_widgets/sheet_header';
+import { isWeb } from '../platform/detection';
 import { spacing } from '../theme';
 import { themedStyles } from '../use_theme';
 import { debugLog } from '../utils/debug_log';
@@ -12,6 +13,9 @@ import { Helper } from '../utils/helper';
 import { texts } from '../texts';
 
 const BYTES_PER_MB = 1048576;
+
+// Where a finished file went: the phone's Download folder, or the browser's own downloads.
+const SAVED_TO = isWeb ? texts.download.savedToBrowserDownloads : texts.download.savedToDownload;
 
 type Props = {
   url: string;
@@ -171,13 +175,19 @@ export function DownloadScreen({ url, onDismiss }: Props) {
         </View>
         <View style={styles.gap20} />
         {isCompleted ? (
-          <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+          <>
+            <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+            <Text style={styles.savedTo}>{SAVED_TO}</Text>
+          </>
         ) : null}
         {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
         <View style={styles.gap20} />
-        {isCompleted || errorText !== null ? (
-          <PrimaryButton title={texts.download.dismiss} onPress={onDismiss} preset="block" />
-        ) : null}
+        {/* While the download runs this is the way out that Back also is: both leave it. */}
+        <PrimaryButton
+          title={isCompleted || errorText !== null ? texts.download.dismiss : texts.common.cancel}
+          onPress={onDismiss}
+          preset="block"
+        />
       </View>
     </View>
   );
@@ -210,5 +220,6 @@ const useStyles = themedStyles((colors) => ({
   amountText: { color: colors.text, fontSize: 14 },
   outcome: { fontSize: 16, fontWeight: '500' },
   completed: { color: colors.success },
+  savedTo: { color: colors.text, fontSize: 14, marginTop: 4 },
   error: { color: colors.error },
 }));

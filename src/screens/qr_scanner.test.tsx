@@ -131,6 +131,19 @@ describe('QRScanner', () => {
     expect(screen.getByLabelText('QR code scanner')).toBeOnTheScreen();
   });
 
+  test('without a camera the square says so, apart from a refusal, for as long as it is open', async () => {
+    fakeScanner.cameraPresent = false;
+    renderWithHosts(<QRScanner onScanned={jest.fn()} />);
+    await act(async () => undefined);
+    const square = screen.getByLabelText('QR code scanner');
+    expect(square).toHaveTextContent('No camera was found on this device.');
+    expect(screen.queryByText(texts.pairing.noCameraAccess)).toBeNull();
+    expect(fakeScanner.current.granted).toBeNull();
+    // Past the passing notice's time, it stays.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));
+    expect(square).toHaveTextContent('No camera was found on this device.');
+  });
+
   test('leaving the screen releases the controller and ends the results', async () => {
     const { onScanned, view } = await renderScanner();
     const scanner = fakeScanner.current;

@@ -1,7 +1,7 @@
 // @refresh reset -- a development reload restarts the scanner, and with it the camera, instead of
 // keeping a controller that the reload has already released.
 import React, { useEffect, useRef, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showToast } from '../custom_widgets/toast';
 import { ScannerView } from '../platform/scanner';
@@ -33,6 +33,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const [viewKey] = useState(() => `qr-view-${Math.random().toString(36).slice(2)}`);
   const [scannerController, setScannerController] = useState<ScannerController | null>(null);
+  const [noCamera, setNoCamera] = useState(false);
   const controllerRef = useRef<ScannerController | null>(null);
   const subscriptionRef = useRef<Subscription | null>(null);
   const onScannedRef = useRef(onScanned);
@@ -65,6 +66,9 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
     if (!granted) showToast(texts.pairing.noCameraAccess);
   };
 
+  // Nothing to allow, so no passing notice: the square says it for as long as it is open.
+  const _onNoCamera = (): void => setNoCamera(true);
+
   const side = scannerSide(width, height);
   const overlay: ScannerOverlay = {
     borderColor: colors.scannerFrame,
@@ -83,7 +87,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
       // not an image: when the scanner's code cannot be fetched, its place holds a button.
       role="group"
       accessibilityLabel={texts.pairing.qrCodeScanner}
-      aria-busy={scannerController === null}
+      aria-busy={scannerController === null && !noCamera}
     >
       <ScannerView
         key={viewKey}
@@ -93,11 +97,25 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
         overlay={overlay}
         onViewCreated={_onQRViewCreated}
         onPermissionSet={_onPermissionSet}
+        onNoCamera={_onNoCamera}
       />
+      {noCamera ? (
+        <View style={styles.noCamera}>
+          <Text style={styles.noCameraText}>{texts.pairing.noCamera}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   window: { borderRadius: 8, overflow: 'hidden' },
+  noCamera: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: colors.videoBackdrop,
+  },
+  noCameraText: { color: colors.onVideo, fontSize: 16, textAlign: 'center' },
 }));

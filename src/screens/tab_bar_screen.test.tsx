@@ -4,6 +4,8 @@ import React from 'react';
 import { resetAppState } from '../../test/app_state';
 import { pageEvents, pageProps, resetPageProbes } from '../../test/page_probe';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../model/device_settings';
+import { localNotifications } from '../platform/notifications/memory';
+import { prepareLocalNotifications, resetPushSetUpForTests, showNotification } from '../push_notifications';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { ConnectionService } from '../utils/connection_service';
 import { Settings, type Listenable } from '../utils/connection_state';
@@ -155,6 +157,23 @@ describe('TabBarScreen', () => {
     expect(selectedTab()).toBe('Camera');
     expect(pageEvents.slice(-2)).toEqual(['dispose live', 'create pairing']);
   });
+
+  test.each(['Live', 'Settings'])(
+    'a tap on an alarm notification while %s is shown selects the Camera tab',
+    async (shown) => {
+      resetPushSetUpForTests();
+      localNotifications.reset();
+      await prepareLocalNotifications();
+      Settings.shared.deviceSettings = withLive;
+      render(<TabBarScreen />);
+      await connect();
+      fireEvent.press(tab(shown));
+      await showNotification({ title: 'Alarm', body: 'Front door', android: {} });
+      act(() => localNotifications.tap(0));
+      expect(selectedTab()).toBe('Camera');
+      expect(screen.getByText('camera page')).toBeOnTheScreen();
+    },
+  );
 
   test('deleting the connection on Settings with the Live tab: two tabs, Camera selected with the pairing screen', async () => {
     Settings.shared.deviceSettings = withLive;

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab_icons';
 import type { DeviceSettings } from '../model/device_settings';
+import { alarmNotificationTapped } from '../push_notifications';
 import { themedStyles, useColors } from '../use_theme';
 import { Settings } from '../utils/connection_state';
 import type { Subscription } from '../utils/observable';
@@ -113,9 +114,14 @@ export function TabBarScreen(): React.JSX.Element {
     const _deviceSubscription: Subscription = Settings.shared.deviceSettingsStream.listen((value) =>
       dispatch({ type: 'deviceSettings', value }),
     );
+    // An alarm notification leads to the hub's own page. The Camera tab is always the first.
+    const _tapSubscription: Subscription = alarmNotificationTapped.listen(() =>
+      dispatch({ type: 'select', index: 0 }),
+    );
     return () => {
       _urlSubscription.cancel();
       _deviceSubscription.cancel();
+      _tapSubscription.cancel();
     };
   }, []);
 

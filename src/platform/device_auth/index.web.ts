@@ -59,16 +59,17 @@ const notVerified: DeviceAuthRefusal = {
 
 export const deviceAuth: DeviceAuth = {
   async support(): Promise<DeviceAuthSupport> {
-    if (typeof window === 'undefined' || !window.isSecureContext || isIpAddress(window.location.hostname))
-      return 'no-browser-lock';
+    // Outside a secure context the browser hides WebAuthn altogether, so there is nothing to ask.
+    if (typeof window === 'undefined' || !window.isSecureContext) return 'no-browser-lock';
     if (typeof PublicKeyCredential === 'undefined') return 'no-browser-lock';
     try {
-      return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
-        ? 'available'
-        : 'no-browser-lock';
+      if (!(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()))
+        return 'no-browser-lock';
     } catch {
       return 'no-browser-lock';
     }
+    // 127.0.0.1 is a secure context, so the browser's authenticator is known, yet unusable here.
+    return isIpAddress(window.location.hostname) ? 'ip-address' : 'available';
   },
 
   async enrol() {

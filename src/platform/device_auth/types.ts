@@ -2,8 +2,9 @@
 // or password), for the app lock.
 
 // Whether the device can check at all: a secure screen lock is set (on the phone), or the browser
-// has a platform authenticator it may use for this page.
-export type DeviceAuthSupport = 'available' | 'no-screen-lock' | 'no-browser-lock';
+// has a platform authenticator it may use for this page. 'ip-address': the browser has one, but
+// not for a page opened at an IP address.
+export type DeviceAuthSupport = 'available' | 'no-screen-lock' | 'no-browser-lock' | 'ip-address';
 
 export type DeviceAuthFailure =
   // The device has no screen lock (any more): it cannot check anyone.

@@ -39,8 +39,8 @@ test.each([
   ['localhost', true, 'available'],
   ['hub.example', true, 'available'],
   ['localhost', false, 'no-browser-lock'],
-  ['127.0.0.1', true, 'no-browser-lock'],
-  ['[::1]', true, 'no-browser-lock'],
+  ['127.0.0.1', true, 'ip-address'],
+  ['[::1]', true, 'ip-address'],
 ])('at %s with a platform authenticator %s: %s', async (hostname, available, support) => {
   FakePublicKeyCredential.available = available;
   (globalThis as unknown as { window: { location: { hostname: string } } }).window.location.hostname =

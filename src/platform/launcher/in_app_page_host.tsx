@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { HiddenWhenLocked } from '../../custom_widgets/hidden_when_locked';
-import { themedStyles } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { useObservable } from '../../utils/observable';
 import {
   closeInAppPage,

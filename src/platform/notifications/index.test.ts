@@ -12,6 +12,8 @@ jest.mock('expo-notifications', () => ({
   getNotificationChannelAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
 }));
 
 // jest.setup.ts puts the double in this module's place; here the real Android adapter is wanted.
@@ -67,4 +69,20 @@ test('notifications posted while the app is open are presented', async () => {
     shouldShowList: true,
     shouldPlaySound: true,
   });
+});
+
+test('a tap on a notification gives its id; another action of it does not', () => {
+  const tapped: number[] = [];
+  const unsubscribe = localNotifications.onTapped((id) => tapped.push(id));
+  const respond = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls[0][0];
+  const response = (actionIdentifier: string, identifier: string) =>
+    ({ actionIdentifier, notification: { request: { identifier } } }) as never;
+  respond(response(Notifications.DEFAULT_ACTION_IDENTIFIER, '0'));
+  respond(response('snooze', '0'));
+  respond(response(Notifications.DEFAULT_ACTION_IDENTIFIER, 'not-ours'));
+  expect(tapped).toEqual([0]);
+  unsubscribe();
+  const subscription = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.results[0]
+    .value as { remove: jest.Mock };
+  expect(subscription.remove).toHaveBeenCalled();
 });

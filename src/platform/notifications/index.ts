@@ -65,4 +65,13 @@ export const localNotifications: LocalNotifications = {
       trigger: { channelId: notification.channelId },
     });
   },
+  onTapped(listener) {
+    // Only the default action, the tap on the notification itself.
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      const id = Number(response.notification.request.identifier);
+      if (Number.isInteger(id)) listener(id);
+    });
+    return () => subscription.remove();
+  },
 };

@@ -15,6 +15,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   // Every notification handed over, replaced or not.
   readonly posted: LocalNotification[] = [];
   showError: Error | null = null;
+  readonly tapListeners = new Set<(id: number) => void>();
 
   async initialize(settings: InitializationSettings): Promise<void> {
     this.initializedWith = settings;
@@ -31,6 +32,19 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.shown = [...this.shown.filter((other) => other.id !== notification.id), notification];
   }
 
+  onTapped(listener: (id: number) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  // A tap on a notification on show, as the system reports it; it goes, as autoCancel says.
+  tap(id: number): void {
+    const tapped = this.shown.find((notification) => notification.id === id);
+    if (!tapped) throw new Error(`no notification ${id} on show`);
+    if (tapped.autoCancel) this.shown = this.shown.filter((notification) => notification !== tapped);
+    for (const listener of [...this.tapListeners]) listener(id);
+  }
+
   reset(): void {
     this.initializedWith = null;
     this.channels.clear();
@@ -38,6 +52,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.shown = [];
     this.posted.length = 0;
     this.showError = null;
+    this.tapListeners.clear();
   }
 }
 

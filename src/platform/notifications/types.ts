@@ -49,4 +49,6 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   // Completes once the system has the notification; shows nothing where it cannot.
   show(notification: LocalNotification): Promise<void>;
+  // A person tapped one of the app's notifications (given by its id); returns the unsubscribe.
+  onTapped(listener: (id: number) => void): () => void;
 }

@@ -5,4 +5,5 @@ export const permissions: Permissions = {
   apiLevel: async () => null,
   check: async () => 'granted',
   request: async () => 'granted',
+  openNotificationSettings: async () => false,
 };

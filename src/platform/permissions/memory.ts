@@ -8,6 +8,9 @@ export class MemoryPermissions implements Permissions {
   readonly requests: AppPermission[] = [];
   failApiLevel = false;
   failCheck = false;
+  // Whether the platform has notification settings to open, and how often they were opened.
+  hasNotificationSettings = true;
+  notificationSettingsOpened = 0;
 
   async apiLevel(): Promise<number | null> {
     if (this.failApiLevel) throw new Error('API level unavailable');
@@ -26,6 +29,12 @@ export class MemoryPermissions implements Permissions {
     return answer;
   }
 
+  async openNotificationSettings(): Promise<boolean> {
+    if (!this.hasNotificationSettings) return false;
+    this.notificationSettingsOpened += 1;
+    return true;
+  }
+
   reset(): void {
     this.level = 34;
     this.statuses = {};
@@ -33,6 +42,8 @@ export class MemoryPermissions implements Permissions {
     this.requests.length = 0;
     this.failApiLevel = false;
     this.failCheck = false;
+    this.hasNotificationSettings = true;
+    this.notificationSettingsOpened = 0;
   }
 }
 

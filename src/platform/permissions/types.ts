@@ -9,4 +9,7 @@ export interface Permissions {
   apiLevel(): Promise<number | null>;
   check(permission: AppPermission): Promise<PermissionStatus>;
   request(permission: AppPermission): Promise<PermissionStatus>;
+  // Opens the system's notification settings of this app; false where there are none to open
+  // (the browser's own settings are out of a page's reach).
+  openNotificationSettings(): Promise<boolean>;
 }

@@ -1,5 +1,5 @@
 import { initializeApp } from '@react-native-firebase/app';
-import { getToken, onMessage, requestPermission } from '@react-native-firebase/messaging';
+import { getToken, hasPermission, onMessage, requestPermission } from '@react-native-firebase/messaging';
 
 import { NOTIFICATION_PERMISSION_REQUEST } from '../../push_notifications';
 import { config } from '../../config';
@@ -18,6 +18,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: jest.fn(() => ({ app: '[DEFAULT]' })),
   getToken: jest.fn(),
+  hasPermission: jest.fn(),
   onMessage: jest.fn(),
   requestPermission: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
@@ -102,6 +103,16 @@ test.each([
   await expect(pushService.messaging().requestPermission(NOTIFICATION_PERMISSION_REQUEST)).resolves.toBe(
     status,
   );
+});
+
+// The native side answers 1 or 0, from whether the app's notifications are enabled.
+test.each([
+  [1, 'authorized'],
+  [0, 'denied'],
+])('the permission as it stands, %d, is %s, and nothing is asked', async (answer, status) => {
+  jest.mocked(hasPermission).mockResolvedValue(answer as never);
+  await expect(pushService.messaging().hasPermission()).resolves.toBe(status);
+  expect(requestPermission).not.toHaveBeenCalled();
 });
 
 test('foreground messages keep their data, title, body and whether they carry an Android part', () => {

@@ -3,6 +3,7 @@ import {
   AuthorizationStatus as NativeStatus,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   requestPermission,
   setBackgroundMessageHandler,
@@ -74,6 +75,11 @@ const messaging: PushMessaging = {
     // Android answers from whether notifications are enabled; asking for POST_NOTIFICATIONS on
     // API 33+ is up to the caller.
     return statusName(await requestPermission(getMessaging(), request));
+  },
+  async hasPermission() {
+    // Android answers from NotificationManagerCompat.areNotificationsEnabled, which from API 33
+    // on is also false while POST_NOTIFICATIONS is not granted.
+    return statusName(await hasPermission(getMessaging()));
   },
   async getToken() {
     return pushService.getToken();

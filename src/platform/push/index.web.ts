@@ -85,6 +85,9 @@ const messaging: PushMessaging = {
     if (Notification.permission !== 'default') return statusOf(Notification.permission);
     return statusOf(await Notification.requestPermission());
   },
+  async hasPermission() {
+    return typeof Notification === 'undefined' ? 'denied' : statusOf(Notification.permission);
+  },
   async getToken() {
     return pushService.getToken();
   },

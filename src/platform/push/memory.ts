@@ -24,6 +24,10 @@ export class MemoryPushService implements PushService {
   readonly namedInstances = new Map<string, PushOptions>();
   namedInitError: Error | null = null;
   permissionAnswer: AuthorizationStatus = 'authorized';
+  // What the system says now, asked or not; an answer to a request becomes it.
+  permissionNow: AuthorizationStatus = 'notDetermined';
+  // Foreground listeners ever registered, cancelled or not.
+  messageListenerCount = 0;
   permissionError: Error | null = null;
   readonly permissionRequests: PermissionRequest[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
@@ -43,14 +47,17 @@ export class MemoryPushService implements PushService {
       requestPermission: async (request) => {
         this.permissionRequests.push(request);
         if (this.permissionError) throw this.permissionError;
+        this.permissionNow = this.permissionAnswer;
         return this.permissionAnswer;
       },
+      hasPermission: async () => this.permissionNow,
       getToken: () => this.getToken(),
       setBackgroundMessageHandler: (handler) => {
         this.backgroundHandler = handler;
       },
       onMessage: (listener) => {
         this.messageListeners.add(listener);
+        this.messageListenerCount += 1;
         return () => this.messageListeners.delete(listener);
       },
     };
@@ -76,6 +83,8 @@ export class MemoryPushService implements PushService {
     this.namedInstances.clear();
     this.namedInitError = null;
     this.permissionAnswer = 'authorized';
+    this.permissionNow = 'notDetermined';
+    this.messageListenerCount = 0;
     this.permissionError = null;
     this.permissionRequests.length = 0;
     this.backgroundHandler = null;

@@ -43,6 +43,8 @@ export type PushMessage = {
 
 export interface PushMessaging {
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  // Whether notifications may show now, without asking anyone.
+  hasPermission(): Promise<AuthorizationStatus>;
   // As PushService.getToken.
   getToken(): Promise<string | null>;
   // For messages that arrive while the app is not in the foreground.

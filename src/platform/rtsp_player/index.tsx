@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
 import { reportUnlessStopped } from './own_stop';
-import { createRtspPlayer, playerStateOf } from './player_state';
+import { createRtspPlayer } from './player_state';
 import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
+import { useInitializedReport, usePlayerSnapshot } from './use_player_snapshot';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
 import { themedStyles } from '../../use_theme';
@@ -23,10 +24,8 @@ export function RtspPlayerView({
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
   const styles = useStyles();
-  const player = playerStateOf(given);
-  const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
+  const { player, snapshot, isOver } = usePlayerSnapshot(given);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
-  const isOver = snapshot.released || snapshot.mediaUrl === '';
   // The binding's view plays a new native player by the source's auto-play flag, whatever
   // `paused` says: a player paused from the start gets its native view only once it is played.
   const [hasPlayed, setHasPlayed] = useState(false);
@@ -46,9 +45,7 @@ export function RtspPlayerView({
     if (hasSurface) events.setPaused(snapshot.paused);
   }, [events, hasSurface, snapshot.paused]);
 
-  useEffect(() => {
-    if (hasSurface && player.markInitialized()) onInitialized?.();
-  }, [hasSurface, player, onInitialized]);
+  useInitializedReport(player, hasSurface, onInitialized);
 
   if (!hasSurface) return <View style={[styles.surface, style]} />;
   return (
@@ -58,10 +55,12 @@ export function RtspPlayerView({
       autoplay={player.settings.autoPlay}
       paused={snapshot.paused}
       resizeMode="contain"
+      onOpen={() => events.onOpen()}
       onPlaying={() => events.onPlaying()}
       onBuffering={(event) => events.onBuffering(event)}
       onProgress={(event) => events.onProgress(event)}
-      onError={() => events.onError()}
+      onVideoStateChange={(event) => events.onVideoStateChange(event)}
+      onError={(event) => events.onError(event)}
       onEnd={() => events.onEnd()}
       onStopped={() => events.onStopped()}
     />
@@ -72,5 +71,10 @@ const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
 }));
 
+// libVLC cannot pause a live stream: it stops it (live555 says a live stream cannot pause).
+export function canPauseLiveStream(): boolean {
+  return false;
+}
+
 // The whole adapter, as its types name it.
-({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;
+({ createRtspPlayer, RtspPlayerView, canPauseLiveStream }) satisfies RtspPlayerModule;

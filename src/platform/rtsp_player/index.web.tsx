@@ -1,11 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { LiveFrames, UNDECODABLE_FRAMES_IN_A_ROW, type FrameUrls } from './live_frames';
 import { liveStreamRequest, openLiveStream } from './live_stream';
 import { reportUnlessStopped } from './own_stop';
-import { createRtspPlayer, playerStateOf } from './player_state';
+import { createRtspPlayer } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
+import { useInitializedReport, usePlayerSnapshot } from './use_player_snapshot';
 import { themedStyles } from '../../use_theme';
 import { texts } from '../../texts';
 
@@ -28,9 +29,8 @@ export function RtspPlayerView({
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
   const styles = useStyles();
-  const player = playerStateOf(given);
-  const snapshot = useSyncExternalStore(player.subscribe, player.snapshot);
-  const hasSurface = !snapshot.released && snapshot.mediaUrl !== '';
+  const { player, snapshot, isOver } = usePlayerSnapshot(given);
+  const hasSurface = !isOver;
   const request = liveStreamRequest(player.url, window.location);
   // The image element is there once a frame has come, and shown once one has been decoded. Its
   // source is set here directly, frame by frame, without a render each time.
@@ -45,9 +45,7 @@ export function RtspPlayerView({
     onEvent.current = onPlayerEvent;
   }, [onPlayerEvent]);
 
-  useEffect(() => {
-    if (hasSurface && player.markInitialized()) onInitialized?.();
-  }, [hasSurface, player, onInitialized]);
+  useInitializedReport(player, hasSurface, onInitialized);
 
   const streamUrl = request?.url;
   const authorization = request?.authorization;
@@ -163,4 +161,9 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 // The whole adapter, as its types name it.
-({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;
+// The browser's picture is paused by closing its request, and played again by a new one.
+export function canPauseLiveStream(): boolean {
+  return true;
+}
+
+({ createRtspPlayer, RtspPlayerView, canPauseLiveStream }) satisfies RtspPlayerModule;

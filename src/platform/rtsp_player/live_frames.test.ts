@@ -6,11 +6,14 @@ import type { LiveFrame } from './live_stream';
 function arrange() {
   let next = 0;
   const live = new Set<string>();
+  // The frame each URL was made from, by its first byte.
+  const madeFrom: number[] = [];
   const shown: string[] = [];
   const events: string[] = [];
   const frames = new LiveFrames(
     {
-      create: () => {
+      create: (made) => {
+        madeFrom.push(made.bytes[0]);
         const url = `blob:${++next}`;
         live.add(url);
         return url;
@@ -26,8 +29,20 @@ function arrange() {
     },
   );
   const frame = (n: number): LiveFrame => ({ type: 'image/svg+xml', bytes: new Uint8Array([n]) });
-  return { frames, frame, live, shown, events, current: () => shown.at(-1)! };
+  return { frames, frame, live, shown, events, madeFrom, current: () => shown.at(-1)! };
 }
+
+test('a newer frame replaces the one waiting to be decoded', () => {
+  const { frames, frame, madeFrom, current } = arrange();
+  frames.push(frame(1));
+  frames.push(frame(2));
+  frames.push(frame(3));
+  frames.loaded(current());
+  frames.push(frame(4));
+  frames.push(frame(5));
+  frames.loaded(current());
+  expect(madeFrom).toEqual([1, 3, 5]);
+});
 
 test('a flood keeps two URLs at most: the frame shown and the one decoding, the ones between dropped', () => {
   const { frames, frame, live, shown, events, current } = arrange();

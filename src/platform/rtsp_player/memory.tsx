@@ -127,6 +127,8 @@ export class FakeRtspPlayerRecorder {
   readonly callsAfterRelease: FakePlayerEvent[] = [];
   // When false, players stay uninitialized until a test calls initialize() on them.
   autoInitialize = true;
+  // As the browser's player (true) or libVLC's (false).
+  canPause = true;
 
   get created(): number {
     return this.players.length;
@@ -152,6 +154,7 @@ export class FakeRtspPlayerRecorder {
     this.events.length = 0;
     this.callsAfterRelease.length = 0;
     this.autoInitialize = true;
+    this.canPause = true;
   }
 }
 
@@ -187,4 +190,8 @@ const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
 }));
 
-({ createRtspPlayer, RtspPlayerView }) satisfies RtspPlayerModule;
+export function canPauseLiveStream(): boolean {
+  return rtspPlayerFake.canPause;
+}
+
+({ createRtspPlayer, RtspPlayerView, canPauseLiveStream }) satisfies RtspPlayerModule;

@@ -32,8 +32,16 @@ export interface RtspPlayer {
 
 // What the player reports about its stream. `playing`: the first picture is shown (again, after
 // a stall). `buffering`: waiting for data. `error`: the stream cannot be played. `ended`: the
-// stream stopped by itself. `stalled`: no picture for a while although the stream is playing.
-export const RTSP_PLAYER_EVENTS = ['playing', 'buffering', 'error', 'ended', 'stalled'] as const;
+// stream stopped by itself. `stalled`: no new picture for a while although the stream should play.
+// `loginRefused`: the camera asked for a login that the stream URL did not satisfy.
+export const RTSP_PLAYER_EVENTS = [
+  'playing',
+  'buffering',
+  'error',
+  'ended',
+  'stalled',
+  'loginRefused',
+] as const;
 export type RtspPlayerEventKind = (typeof RTSP_PLAYER_EVENTS)[number];
 
 export type RtspPlayerEvent = {
@@ -56,4 +64,7 @@ export type RtspPlayerViewProps = {
 export type RtspPlayerModule = {
   createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer;
   RtspPlayerView: React.ComponentType<RtspPlayerViewProps>;
+  // Whether a paused player keeps its stream. libVLC stops a live stream it is asked to pause, so
+  // there the app lets the player go instead and starts a new one when it plays again.
+  canPauseLiveStream(): boolean;
 };

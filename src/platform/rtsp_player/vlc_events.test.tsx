@@ -3,7 +3,7 @@ import React from 'react';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import type { RtspPlayerEvent, RtspPlayerModule } from './types';
-import { BUFFERING_STALL_MS, NO_PICTURE_STALL_MS, VlcEventMapper } from './vlc_events';
+import { BUFFERING_STALL_MS, PICTURE_STALL_MS, SILENT_PLAYER_MS, VlcEventMapper } from './vlc_events';
 
 // The setup swaps the adapter for its double everywhere; this file tests the Android one itself.
 const { RtspPlayerView, createRtspPlayer } = jest.requireActual<RtspPlayerModule>('./index');
@@ -19,47 +19,125 @@ function mapper() {
   return { events, seen };
 }
 
-// libVLC's Playing state, then the binding's progress ticks at these playing times.
-function playAt(events: VlcEventMapper, ...times: number[]): void {
-  events.onPlaying();
-  for (const currentTime of times) events.onProgress({ currentTime, position: 0, duration: 0 });
+// A started view: libVLC opens the stream, then reports Playing.
+function started(): ReturnType<typeof mapper> {
+  const made = mapper();
+  made.events.setPaused(false);
+  made.events.onOpen();
+  made.events.onPlaying();
+  return made;
+}
+
+// The binding's progress ticks, 250 ms apart, with these playing times and picture counts.
+function ticks(
+  events: VlcEventMapper,
+  ...samples: [currentTime: number, displayedPictures?: number][]
+): void {
+  for (const [currentTime, displayedPictures] of samples) {
+    events.onProgress({ currentTime, position: 0, duration: 0, isPlaying: true, displayedPictures });
+    jest.advanceTimersByTime(250);
+  }
+}
+
+// `seconds` of ticks whose time and count both follow these rules.
+function run(
+  events: VlcEventMapper,
+  seconds: number,
+  time: (t: number) => number,
+  count: (t: number) => number,
+) {
+  const samples: [number, number][] = [];
+  for (let t = 0; t < seconds * 1000; t += 250) samples.push([time(t), count(t)]);
+  ticks(events, ...samples);
 }
 
 describe('libVLC events become player events', () => {
   test('error, end and stop map one to one; the Playing state alone is no picture', () => {
-    const { events, seen } = mapper();
-    events.onPlaying();
-    events.onError();
+    const { events, seen } = started();
+    events.onError({ type: 'Error' });
     events.onEnd();
     events.onStopped();
     expect(seen).toEqual(['error', 'ended', 'ended']);
   });
 
-  test.each<[string, (e: VlcEventMapper) => void, string[]]>([
-    ['the playing time moves on after Playing', (e) => playAt(e, 0, 0, 250, 500), ['playing']],
-    ['the time stands still', (e) => playAt(e, 1200, 1200, 1200), []],
-    [
-      'the time moves before Playing only',
-      (e) => {
-        e.onProgress({ currentTime: 0 });
-        e.onProgress({ currentTime: 40 });
-      },
-      [],
-    ],
-    ['a payload without a time', (e) => playAt(e, NaN, NaN), []],
-    // A camera offline behind a working RTSP server: Playing, then the end, and no picture between.
-    [
-      'Playing, then the end',
-      (e) => {
-        playAt(e, 0, 0);
-        e.onEnd();
-      },
-      ['ended'],
-    ],
-  ])('%s', (_what, drive, expected) => {
-    const { events, seen } = mapper();
-    drive(events);
+  // What live555 does with the time: it moves with any track's packets and stays 0 without
+  // RTP-Info. Only the picture count tells whether a picture is shown.
+  test.each<[string, (t: number) => number, (t: number) => number, string[]]>([
+    ['audio only: the time moves, no picture is counted', (t) => t, () => 0, ['stalled']],
+    ['no RTP-Info: the time stays 0 while pictures are counted', () => 0, (t) => 1 + t / 40, ['playing']],
+    ['time and pictures move together', (t) => t, (t) => 1 + t / 40, ['playing']],
+  ])('%s', (_what, time, count, expected) => {
+    const { events, seen } = started();
+    run(events, 60, time, count);
     expect(seen).toEqual(expected);
+  });
+
+  test('a picture that freezes is stalled 10 s after its last new picture, and plays again when it moves', () => {
+    const { events, seen } = started();
+    ticks(events, [0, 0], [0, 5], [0, 12]);
+    expect(seen).toEqual(['playing']);
+    // The camera unplugged behind a hub that still answers: the time goes on with the audio.
+    run(
+      events,
+      (PICTURE_STALL_MS - 500) / 1000,
+      (t) => t,
+      () => 12,
+    );
+    expect(seen).toEqual(['playing']);
+    jest.advanceTimersByTime(250);
+    expect(seen).toEqual(['playing', 'stalled']);
+    ticks(events, [20_000, 13]);
+    expect(seen).toEqual(['playing', 'stalled', 'playing']);
+  });
+
+  test('the first-picture budget starts at libVLC Opening or Buffering; a player that says nothing has 20 s', () => {
+    const late = mapper();
+    late.events.setPaused(false);
+    jest.advanceTimersByTime(8000);
+    late.events.onBuffering({ bufferRate: 0 });
+    late.events.onBuffering({ bufferRate: 100 });
+    jest.advanceTimersByTime(PICTURE_STALL_MS - 1);
+    expect(late.seen).toEqual(['buffering']);
+    jest.advanceTimersByTime(1);
+    expect(late.seen).toEqual(['buffering', 'stalled']);
+
+    const silent = mapper();
+    silent.events.setPaused(false);
+    jest.advanceTimersByTime(SILENT_PLAYER_MS - 1);
+    expect(silent.seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(silent.seen).toEqual(['stalled']);
+  });
+
+  test('where the binding counts no pictures, the first video layout stands for the first picture', () => {
+    const fallback = started();
+    ticks(fallback.events, [0], [250]);
+    fallback.events.onVideoStateChange({ nativeEvent: { type: 'onNewVideoLayout', mVideoWidth: 1280 } });
+    expect(fallback.seen).toEqual(['playing']);
+
+    const counted = started();
+    ticks(counted.events, [0, 0]);
+    counted.events.onVideoStateChange({ nativeEvent: { type: 'onNewVideoLayout', mVideoWidth: 1280 } });
+    expect(counted.seen).toEqual([]);
+  });
+
+  test('the end or stop that follows the app’s own pause is nothing', () => {
+    const { events, seen } = started();
+    ticks(events, [0, 1], [250, 2]);
+    events.setPaused(true);
+    events.onStopped();
+    events.onEnd();
+    jest.advanceTimersByTime(SILENT_PLAYER_MS * 2);
+    expect(seen).toEqual(['playing']);
+  });
+
+  test('a login question is its own failure, and the error libVLC sends after it adds nothing', () => {
+    const { events, seen } = started();
+    events.onError({ type: 'LoginRefused' });
+    events.onError({ type: 'Error' });
+    events.onEnd();
+    jest.advanceTimersByTime(SILENT_PLAYER_MS * 2);
+    expect(seen).toEqual(['loginRefused']);
   });
 
   test('buffering is reported once per spell, and a spell over 10 s is a stall', () => {
@@ -74,69 +152,18 @@ describe('libVLC events become player events', () => {
 
   test.each([
     ['the buffer fills', (e: VlcEventMapper) => e.onBuffering({ bufferRate: 100 })],
-    ['the picture moves on', (e: VlcEventMapper) => playAt(e, 100, 350)],
+    ['a picture is counted', (e: VlcEventMapper) => e.onProgress({ currentTime: 0, displayedPictures: 1 })],
     ['the player is paused', (e: VlcEventMapper) => e.setPaused(true)],
     ['the stream errs', (e: VlcEventMapper) => e.onError()],
     ['the view is gone', (e: VlcEventMapper) => e.dispose()],
-  ])('no stall when %s before 10 s', (_what, interrupt) => {
+  ])('no buffering stall when %s before 10 s', (_what, interrupt) => {
     const { events, seen } = mapper();
     events.onBuffering({ bufferRate: 10 });
     jest.advanceTimersByTime(5000);
     interrupt(events);
-    jest.advanceTimersByTime(BUFFERING_STALL_MS * 2);
+    // Past the spell's 10 s, within a picture's own.
+    jest.advanceTimersByTime(BUFFERING_STALL_MS - 4000);
     expect(seen).not.toContain('stalled');
-  });
-
-  test('buffering while paused counts nothing; a payload without a rate still starts a spell', () => {
-    const { events, seen } = mapper();
-    events.setPaused(true);
-    events.onBuffering({ bufferRate: 5 });
-    jest.advanceTimersByTime(BUFFERING_STALL_MS);
-    expect(seen).toEqual([]);
-    events.setPaused(false);
-    events.onBuffering({ target: 12 });
-    jest.advanceTimersByTime(BUFFERING_STALL_MS);
-    expect(seen).toEqual(['buffering', 'stalled']);
-  });
-
-  test('a started player that reports nothing is stalled 10 s later; a picture, a pause or the end stop the clock', () => {
-    const silent = mapper();
-    silent.events.setPaused(false);
-    jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1);
-    expect(silent.seen).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(silent.seen).toEqual(['stalled']);
-
-    for (const stop of [
-      (e: VlcEventMapper) => playAt(e, 0, 40),
-      (e: VlcEventMapper) => e.setPaused(true),
-      (e: VlcEventMapper) => e.onEnd(),
-    ]) {
-      const { events, seen } = mapper();
-      events.setPaused(false);
-      jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1);
-      stop(events);
-      jest.advanceTimersByTime(NO_PICTURE_STALL_MS * 3);
-      expect(seen).not.toContain('stalled');
-    }
-  });
-
-  test('a resumed player waits for its picture again, and one that moves after a stall plays again', () => {
-    const { events, seen } = mapper();
-    events.setPaused(false);
-    playAt(events, 0, 250);
-    events.setPaused(true);
-    events.setPaused(false);
-    jest.advanceTimersByTime(NO_PICTURE_STALL_MS);
-    expect(seen).toEqual(['playing', 'stalled']);
-    events.onProgress({ currentTime: 500 });
-    expect(seen).toEqual(['playing', 'stalled', 'playing']);
-    // One stall for a buffering spell and a still picture running out together.
-    events.setPaused(true);
-    events.setPaused(false);
-    events.onBuffering({ bufferRate: 0 });
-    jest.advanceTimersByTime(NO_PICTURE_STALL_MS);
-    expect(seen).toEqual(['playing', 'stalled', 'playing', 'buffering', 'stalled']);
   });
 });
 
@@ -151,11 +178,12 @@ describe('the Android player view', () => {
       <RtspPlayerView player={player} cameraName="Garden" onPlayerEvent={(e) => seen.push(e.kind)} />,
     );
     const vlc = () => vlcProps(view);
+    act(() => vlc().onOpen());
     act(() => vlc().onBuffering({ bufferRate: 0 }));
     act(() => vlc().onPlaying());
-    act(() => vlc().onProgress({ currentTime: 0 }));
-    act(() => vlc().onProgress({ currentTime: 250 }));
-    act(() => vlc().onError());
+    act(() => vlc().onProgress({ currentTime: 0, displayedPictures: 0 }));
+    act(() => vlc().onProgress({ currentTime: 0, displayedPictures: 3 }));
+    act(() => vlc().onError({ type: 'Error' }));
     expect(seen).toEqual(['buffering', 'playing', 'error']);
 
     const handlers = vlc();
@@ -164,16 +192,26 @@ describe('the Android player view', () => {
       handlers.onStopped();
       handlers.onEnd();
     });
-    act(() => jest.advanceTimersByTime(BUFFERING_STALL_MS));
+    act(() => jest.advanceTimersByTime(SILENT_PLAYER_MS));
     expect(seen).toEqual(['buffering', 'playing', 'error']);
     expect(view.UNSAFE_queryByType(VLCPlayer)).toBeNull();
   });
 
-  test('a player that never answers is reported stalled 10 s after its view is shown', () => {
+  test('the video layout reaches the view through onVideoStateChange', () => {
+    const player = createRtspPlayer('rtsp://u:p@h:7002', settings);
+    const seen: string[] = [];
+    const view = render(
+      <RtspPlayerView player={player} cameraName="Garden" onPlayerEvent={(e) => seen.push(e.kind)} />,
+    );
+    act(() => vlcProps(view).onVideoStateChange({ nativeEvent: { type: 'onNewVideoLayout' } }));
+    expect(seen).toEqual(['playing']);
+  });
+
+  test('a player that never answers is reported stalled 20 s after its view is shown', () => {
     const player = createRtspPlayer('rtsp://u:p@h:7002', settings);
     const seen: string[] = [];
     render(<RtspPlayerView player={player} cameraName="Garden" onPlayerEvent={(e) => seen.push(e.kind)} />);
-    act(() => jest.advanceTimersByTime(NO_PICTURE_STALL_MS - 1));
+    act(() => jest.advanceTimersByTime(SILENT_PLAYER_MS - 1));
     expect(seen).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(seen).toEqual(['stalled']);
@@ -192,7 +230,7 @@ describe('the Android player view', () => {
         onPlayerEvent={(e) => seen.push(e.kind)}
       />,
     );
-    act(() => jest.advanceTimersByTime(NO_PICTURE_STALL_MS * 2));
+    act(() => jest.advanceTimersByTime(SILENT_PLAYER_MS * 2));
     expect(view.UNSAFE_queryByType(VLCPlayer)).toBeNull();
     expect(initialized).not.toHaveBeenCalled();
     expect(seen).toEqual([]);

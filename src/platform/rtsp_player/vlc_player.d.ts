@@ -12,5 +12,15 @@ declare module 'react-native-vlc-media-player/VLCPlayer' {
     hwDecoderForced?: 0 | 1;
   };
 
-  export default class VLCPlayer extends Component<Omit<VLCPlayerProps, 'source'> & { source: VlcSource }> {}
+  // Missing from the package's types too. onOpen gets the event's payload (VLCPlayer.js _onOpen);
+  // props it does not know, such as onVideoStateChange, go to the native view as they are, so
+  // their handler gets React Native's event with the payload in `nativeEvent`.
+  export type VlcExtraProps = {
+    onOpen?: (event: unknown) => void;
+    onVideoStateChange?: (event: unknown) => void;
+  };
+
+  export default class VLCPlayer extends Component<
+    Omit<VLCPlayerProps, 'source'> & { source: VlcSource } & VlcExtraProps
+  > {}
 }

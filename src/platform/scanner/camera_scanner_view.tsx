@@ -13,6 +13,17 @@ type Props = ScannerViewProps & {
 };
 
 // expo-camera's view on both targets; the permission is asked for here, when the view is created.
+// The browser lists its cameras (before any permission, by kind); without one, its permission
+// request fails as a refusal would. The Android module has no such list (isAvailableAsync is
+// not among its functions): there the camera is taken to be there.
+async function hasCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return true;
+  }
+}
+
 export function CameraScannerView({
   cameraFacing,
   barcodeTypes,
@@ -20,15 +31,16 @@ export function CameraScannerView({
   overlay,
   onViewCreated,
   onPermissionSet,
+  onNoCamera,
 }: Props): React.JSX.Element {
   const styles = useStyles();
   const cameraRef = useRef<CameraView | null>(null);
   const feedRef = useRef<ScanFeed | null>(null);
   const [granted, setGranted] = useState(false);
-  const reports = useRef({ onViewCreated, onPermissionSet });
+  const reports = useRef({ onViewCreated, onPermissionSet, onNoCamera });
   useEffect(() => {
-    reports.current = { onViewCreated, onPermissionSet };
-  }, [onViewCreated, onPermissionSet]);
+    reports.current = { onViewCreated, onPermissionSet, onNoCamera };
+  }, [onViewCreated, onPermissionSet, onNoCamera]);
 
   useEffect(() => {
     const feed = new ScanFeed({
@@ -41,16 +53,20 @@ export function CameraScannerView({
     });
     feedRef.current = feed;
     reports.current.onViewCreated(feed);
-    Camera.requestCameraPermissionsAsync()
-      .then(
+    void hasCamera().then(async (present) => {
+      if (feed.disposed) return;
+      if (!present) {
+        reports.current.onNoCamera?.(feed);
+        return;
+      }
+      const ok = await Camera.requestCameraPermissionsAsync().then(
         (answer) => answer.granted,
         () => false,
-      )
-      .then((ok) => {
-        if (feed.disposed) return;
-        setGranted(ok);
-        reports.current.onPermissionSet(feed, ok);
-      });
+      );
+      if (feed.disposed) return;
+      setGranted(ok);
+      reports.current.onPermissionSet(feed, ok);
+    });
     return () => {
       feed.dispose();
       if (feedRef.current === feed) feedRef.current = null;

@@ -33,6 +33,8 @@ export class FakeScannerView {
 class FakeScanner {
   // The outcome the next views report for the camera permission.
   permission = true;
+  // Whether the device has a camera at all.
+  cameraPresent = true;
   readonly created: FakeScannerView[] = [];
 
   get onScreen(): FakeScannerView[] {
@@ -48,6 +50,7 @@ class FakeScanner {
 
   reset(): void {
     this.permission = true;
+    this.cameraPresent = true;
     this.created.length = 0;
   }
 }
@@ -67,9 +70,14 @@ export function ScannerView(props: ScannerViewProps): React.JSX.Element {
     fakeScanner.created.push(view);
     view.props.onViewCreated(view.feed);
     const granted = fakeScanner.permission;
+    const present = fakeScanner.cameraPresent;
     // The platform answers the permission request asynchronously.
     void Promise.resolve().then(() => {
       if (!view.onScreen) return;
+      if (!present) {
+        view.props.onNoCamera?.(view.feed);
+        return;
+      }
       view.granted = granted;
       setGranted(granted);
       view.props.onPermissionSet(view.feed, granted);

@@ -75,6 +75,9 @@ export type ScannerViewProps = {
   // Reported once per view, before the permission outcome.
   onViewCreated(controller: ScannerController): void;
   onPermissionSet(controller: ScannerController, granted: boolean): void;
+  // Reported instead of the permission outcome when the device has no camera at all: there is
+  // nothing to allow.
+  onNoCamera?(controller: ScannerController): void;
 };
 
 export type ScannerViewComponent = ComponentType<ScannerViewProps>;

@@ -2,7 +2,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { showToast } from '../../custom_widgets/toast';
 import { ZoomController } from '../../custom_widgets/zoom_transform';
-import { createRtspPlayer } from '../../platform/rtsp_player';
+import { canPauseLiveStream, createRtspPlayer } from '../../platform/rtsp_player';
 import { maskedRtspStreamUrl, rtspStreamUrl } from '../../platform/rtsp_player/stream_url';
 import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
 import { systemUi } from '../../platform/system_ui';
@@ -16,6 +16,7 @@ import {
   ACTIVATION_WAIT_MS,
   REFRESH_PERIOD_MS,
   initialLiveState,
+  isPresent,
   reduceLive,
   rowTapStartsCamera,
   type LiveAction,
@@ -37,11 +38,6 @@ export class LiveCameraController {
   private tryTimer: ReturnType<typeof setTimeout> | null = null;
   // Each start of a camera (a tap or a try) gets a number; only the latest one's answer counts.
   private lastStart = 0;
-  private isVisible = true;
-  private isAppActive = true;
-  private resumeOnForeground = false;
-  // The current player was made while the tab was hidden or the app away: it waits paused.
-  private isPlayerHeld = false;
   readonly zoomController = new ZoomController();
   private onTabBarVisibilityChanged: (visible: boolean) => void;
   private leanBackWatch: Subscription | null = null;
@@ -111,18 +107,38 @@ export class LiveCameraController {
   // A tapped camera that cannot be started says so; the person is waiting for it.
   readonly onRowTapped = (position: number): void => {
     if (!this.alive || !rowTapStartsCamera(this.store.value, position)) return;
-    const { cameras, hubHost } = this.store.value;
+    const { cameras, hubHost, recovery } = this.store.value;
     const camera = cameras[position];
     if (!camera) return;
-    debugLog(`RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`);
     // A tap ends any recovery and lets the current player go.
     this.cancelTryTimer();
     this.dispatch({ type: 'activationStarted', position });
-    this.startCamera(position, () => {
+    const onRefused = () => {
       this.dispatch({ type: 'activationFailed' });
       showToast(texts.live.cameraNotStarted);
-    });
+    };
+    // Every try has failed, perhaps because the hub is no longer where it was: ask again.
+    if (recovery === 'lost') {
+      this.refreshHubHost(() => {
+        debugLog(`RTSP Stream URL: ${maskedRtspStreamUrl(camera, this.store.value.hubHost)}`);
+        this.startCamera(position, onRefused);
+      });
+      return;
+    }
+    debugLog(`RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`);
+    this.startCamera(position, onRefused);
   };
+
+  // Client-connect asked again, then `next` unless a later start came meanwhile. After a change of
+  // network the hub may be at another host; without an answer the host known stays.
+  private refreshHubHost(next: () => void): void {
+    const start = ++this.lastStart;
+    void CloudeService.getClientConnect().then((model) => {
+      if (!this.alive || start !== this.lastStart) return;
+      this.dispatch({ type: 'hubHostRefreshed', hubHost: model?.host ?? null });
+      next();
+    });
+  }
 
   // The activation, the 3-second wait, then a new player, for a tap and a recovery try alike. A
   // later start, or a recovery held back meanwhile, supersedes it.
@@ -152,12 +168,11 @@ export class LiveCameraController {
 
   private startStream(position: number, url: string): void {
     const player = createRtspPlayer(url, PLAYER_SETTINGS);
-    // Nothing plays in the background: a player made there waits paused for the return.
+    // Nothing plays in the background: a player made there waits paused for the return. It has
+    // never played, so it holds no stream that a pause could stop.
     const held = !this.isPresent;
     if (held) player.pause();
-    this.dispatch({ type: 'streamStarted', position, url, player });
-    this.isPlayerHeld = held;
-    if (held) this.resumeOnForeground = false;
+    this.dispatch({ type: 'streamStarted', position, url, player, held });
   }
 
   private startTimer(): void {
@@ -207,6 +222,11 @@ export class LiveCameraController {
         return;
       case 'buffering':
         return;
+      case 'loginRefused':
+        this.cancelTryTimer();
+        this.cancelRefreshTimer();
+        this.dispatch({ type: 'loginRefused', player });
+        return;
       case 'error':
       case 'ended':
       case 'stalled':
@@ -215,6 +235,13 @@ export class LiveCameraController {
   };
 
   private onStreamFailed(): void {
+    // Nothing reconnects while the tab is hidden or the app away: the return deals with it. A
+    // stream that has stopped is not kept going meanwhile.
+    if (!this.isPresent) {
+      this.dispatch({ type: 'failedWhileAway' });
+      this.cancelRefreshTimer();
+      return;
+    }
     const { recovery } = this.store.value;
     if (recovery === 'starting') {
       this.onTryFailed('its player did not play');
@@ -229,7 +256,7 @@ export class LiveCameraController {
 
   // The tab is shown and the app in the foreground.
   private get isPresent(): boolean {
-    return this.alive && this.isVisible && this.isAppActive;
+    return this.alive && isPresent(this.store.value);
   }
 
   private scheduleTry(): void {
@@ -247,18 +274,22 @@ export class LiveCameraController {
     );
   }
 
-  // The camera run again as a tap runs it, with no notice of its own.
+  // The camera run again as a tap runs it, with no notice of its own, after client-connect has
+  // been asked again.
   private runTry(): void {
-    const { recovery, failedTries, cameras, hubHost, selectedCamera: position } = this.store.value;
+    const { recovery, cameras, selectedCamera: position } = this.store.value;
     if (recovery !== 'waiting' || !this.isPresent) return;
     const camera = cameras[position];
     if (!camera) return;
-    debugLog(
-      `Live view: try ${failedTries + 1} of ${StreamRecovery.tries}, ` +
-        `RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`,
-    );
     this.dispatch({ type: 'recoveryTryStarted' });
-    this.startCamera(position, (result) => this.onTryFailed(`activation answered ${result ?? 'nothing'}`));
+    this.refreshHubHost(() => {
+      const { failedTries, hubHost } = this.store.value;
+      debugLog(
+        `Live view: try ${failedTries + 1} of ${StreamRecovery.tries}, ` +
+          `RTSP Stream URL: ${maskedRtspStreamUrl(camera, hubHost)}`,
+      );
+      this.startCamera(position, (result) => this.onTryFailed(`activation answered ${result ?? 'nothing'}`));
+    });
   }
 
   private onTryFailed(reason: string): void {
@@ -282,17 +313,46 @@ export class LiveCameraController {
     this.dispatch({ type: 'recoveryTryHeld' });
   }
 
-  // Shown and in the foreground again: a held player plays, a held recovery goes on.
+  // Shown and in the foreground again: a held player plays, a player let go starts afresh on its
+  // stream, a stream that failed meanwhile is recovered, a held recovery goes on.
   private followPresence(): void {
     if (!this.isPresent) {
       this.holdRecovery();
       return;
     }
-    if (this.isPlayerHeld) {
-      this.isPlayerHeld = false;
+    if (this.store.value.isPlayerHeld) {
+      this.dispatch({ type: 'playerHoldEnded' });
       this.store.value.player?.play();
     }
+    if (this.store.value.isPlayerSuspended) {
+      // The activation still holds (the refresh kept it going): only the player is new.
+      this.dispatch({
+        type: 'playerResumed',
+        player: createRtspPlayer(this.store.value.streamUrl, PLAYER_SETTINGS),
+      });
+    }
+    if (this.store.value.failedWhileAway) {
+      this.dispatch({ type: 'failureAwayHandled' });
+      this.onStreamFailed();
+    }
     if (this.store.value.recovery === 'waiting' && this.tryTimer === null) this.scheduleTry();
+  }
+
+  // Stops the shown player while the tab is hidden or the app away. Where a live stream cannot
+  // pause (libVLC stops it and says so), the player is let go instead: a stream that is playing,
+  // or a try's that has yet to show its picture. A dead stream's player stays paused for its last
+  // picture.
+  private pauseShown(player: RtspPlayer): void {
+    const { recovery, streamUrl } = this.store.value;
+    if (
+      !canPauseLiveStream() &&
+      player.url === streamUrl &&
+      (recovery === 'none' || recovery === 'starting')
+    ) {
+      this.dispatch({ type: 'playerSuspended' });
+      return;
+    }
+    player.pause();
   }
 
   readonly toggleFullscreen = (on: boolean): void => {
@@ -307,27 +367,26 @@ export class LiveCameraController {
   };
 
   readonly onVisibilityChanged = (visible: boolean): void => {
-    if (!this.alive || visible === this.isVisible) return;
-    this.isVisible = visible;
+    if (!this.alive || visible === this.store.value.isVisible) return;
+    this.dispatch({ type: 'visibilityChanged', visible });
     const player = this.store.value.player;
-    if (player?.isInitialized && !this.isPlayerHeld) {
+    if (player?.isInitialized && !this.store.value.isPlayerHeld) {
       if (visible && this.store.value.streamUrl !== '') player.play();
-      else if (!visible) player.pause();
+      else if (!visible) this.pauseShown(player);
     }
     this.followPresence();
   };
 
   readonly onAppStateChanged = (status: AppStateStatus): void => {
     if (!this.alive) return;
-    const player = this.store.value.player;
+    const { player, isPlayerHeld, resumeOnForeground } = this.store.value;
     if (status === 'background') {
-      this.isAppActive = false;
-      this.resumeOnForeground = !this.isPlayerHeld && !!player?.isInitialized && player.isPlaying;
-      if (this.resumeOnForeground) player?.pause();
+      const resume = !isPlayerHeld && !!player?.isInitialized && player.isPlaying;
+      this.dispatch({ type: 'appStateChanged', active: false, resumeOnForeground: resume });
+      if (resume && player) this.pauseShown(player);
     } else if (status === 'active') {
-      this.isAppActive = true;
-      if (this.resumeOnForeground && player?.isInitialized) player.play();
-      this.resumeOnForeground = false;
+      this.dispatch({ type: 'appStateChanged', active: true, resumeOnForeground: false });
+      if (resumeOnForeground && player?.isInitialized) player.play();
     } else {
       return;
     }
@@ -338,7 +397,6 @@ export class LiveCameraController {
     const before = this.store.value.player;
     this.store.set(reduceLive(this.store.value, action));
     if (before === null || before === this.store.value.player) return;
-    this.isPlayerHeld = false;
     release(before);
   }
 }

@@ -13,7 +13,13 @@ const cameras = [new CameraInfo({ name: 'Front' }), new CameraInfo({ name: 'Back
 const player = rtspPlayerFake.create('rtsp://viewer:pw@hub:7002', PLAYER_SETTINGS);
 
 const initial = initialLiveState(cameras);
-const playing = reduceLive(initial, { type: 'streamStarted', position: 0, url: player.url, player });
+const playing = reduceLive(initial, {
+  type: 'streamStarted',
+  held: false,
+  position: 0,
+  url: player.url,
+  player,
+});
 const switching = reduceLive(playing, { type: 'activationStarted', position: 1 });
 const failedSwitch = reduceLive(switching, { type: 'activationFailed' });
 const restarting = reduceLive(failedSwitch, { type: 'activationStarted', position: 0 });

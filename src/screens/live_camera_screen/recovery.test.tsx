@@ -3,6 +3,8 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { advance, arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
+import { ClientConnectModel } from '../../model/client_connect';
+import { CloudeService } from '../../utils/cloud_api';
 import { rtspPlayerFake, type FakeRtspPlayer } from '../../platform/rtsp_player/memory';
 import type { RtspPlayerEventKind } from '../../platform/rtsp_player/types';
 import { recentLogLines } from '../../utils/debug_log';
@@ -168,11 +170,36 @@ describe('a stream that dies while the tab is shown', () => {
 
     fireEvent.press(row('Back'));
     expect(areaText()).toBe(texts.live.loadingVideo);
+    // Client-connect is asked again first.
+    await advance(0);
     await answerLast('success');
     await advance(3000);
     emit(latest(), 'playing');
     expect(areaText()).toBeNull();
     expect(activated()).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  test('client-connect is asked again before each try and on the tap after giving up, and its host is used', async () => {
+    const asked = jest.mocked(CloudeService.getClientConnect);
+    const first = await play('Back');
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Wi-Fi gave way to mobile data: the hub is reached at another host now.
+    asked.mockResolvedValue(new ClientConnectModel({ host: '10.0.0.9', port: '80', secret: 's' }));
+    emit(first, 'ended');
+    await runTry(2000, null);
+    expect(asked).toHaveBeenCalledTimes(2);
+    await runTry(4000, null);
+    await runTry(8000, null);
+    expect(asked).toHaveBeenCalledTimes(4);
+    expect(areaText()).toBe(texts.live.liveViewLost);
+
+    asked.mockResolvedValue(new ClientConnectModel({ host: '10.0.0.10', port: '80', secret: 's' }));
+    fireEvent.press(row('Back'));
+    await advance(0);
+    expect(asked).toHaveBeenCalledTimes(5);
+    await answerLast('success');
+    await advance(3000);
+    expect(latest().url).toBe('rtsp://viewer:secret-1@10.0.0.10:7002');
   });
 
   test('a playing resets the count: the next death starts again from 2 s', async () => {
@@ -253,6 +280,26 @@ describe('what cancels or holds a recovery', () => {
       expect(activated()).toEqual([0]);
 
       back();
+      await runTry(2000);
+      emit(latest(), 'playing');
+      expect(areaText()).toBeNull();
+    },
+  );
+
+  test.each(AWAY_AND_BACK)(
+    'a stream that dies while %s starts no recovery and counts no try until it is back',
+    async (_what, away, back) => {
+      layout(412, 800);
+      const first = await play('Front');
+      away();
+      emit(first, 'ended');
+      expect(areaText()).toBeNull();
+      await advance(120_000);
+      expect(areaText()).toBeNull();
+      expect(activated()).toEqual([0]);
+
+      back();
+      expect(areaText()).toBe(texts.live.reconnecting);
       await runTry(2000);
       emit(latest(), 'playing');
       expect(areaText()).toBeNull();

@@ -14,6 +14,7 @@ import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './l
 import { texts } from '../../texts';
 
 const AREA_TEXTS: Record<VideoAreaContent, string> = {
+  loginRefusedText: texts.live.loginRefused,
   lostText: texts.live.liveViewLost,
   reconnectingText: texts.live.reconnecting,
   reconnectingPlayer: texts.live.reconnecting,
@@ -21,6 +22,18 @@ const AREA_TEXTS: Record<VideoAreaContent, string> = {
   loadingText: texts.live.loadingVideo,
   player: '',
 };
+
+// Every player gets a view of its own, also one that follows another on the same stream.
+const playerKeys = new WeakMap<RtspPlayer, number>();
+let lastPlayerKey = 0;
+function playerKey(player: RtspPlayer): number {
+  let key = playerKeys.get(player);
+  if (key === undefined) {
+    key = ++lastPlayerKey;
+    playerKeys.set(player, key);
+  }
+  return key;
+}
 
 type Props = {
   state: LiveViewState;
@@ -73,7 +86,7 @@ export function VideoArea({
       <View style={{ width: videoWidth, height: (videoWidth * 9) / 16 }}>
         <PinchZoomView controller={zoomController} style={styles.fill}>
           <RtspPlayerView
-            key={`vlc-${state.streamUrl}#${String(state.selectedCamera)}`}
+            key={`vlc-${state.streamUrl}#${String(state.selectedCamera)}#${playerKey(player)}`}
             player={player}
             cameraName={state.cameras[state.selectedCamera]?.name ?? ''}
             onInitialized={onInitialized}

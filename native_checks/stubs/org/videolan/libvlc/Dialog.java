@@ -15,7 +15,13 @@ public abstract class Dialog {
         void onProgressUpdate(ProgressDialog dialog);
     }
 
-    public static void setCallbacks(LibVLC libVLC, Callbacks callbacks) {}
+    // For the harness: the callbacks set last, and whether a dialog was dismissed.
+    public static Callbacks callbacks;
+    public boolean dismissed = false;
+
+    public static void setCallbacks(LibVLC libVLC, Callbacks callbacks) {
+        Dialog.callbacks = callbacks;
+    }
 
     public String getTitle() {
         return null;
@@ -25,7 +31,9 @@ public abstract class Dialog {
         return null;
     }
 
-    public void dismiss() {}
+    public void dismiss() {
+        dismissed = true;
+    }
 
     public static class QuestionDialog extends Dialog {
         public void postAction(int action) {}

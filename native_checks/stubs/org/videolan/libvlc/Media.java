@@ -1,8 +1,14 @@
 package org.videolan.libvlc;
 
 import android.net.Uri;
+import org.videolan.libvlc.interfaces.IMedia;
 
-public class Media {
+// Reference counted as libVLC's media are: made with one reference, retained by the player that
+// takes it and by getMedia(). For the harness: the count, and the statistics it reports.
+public class Media implements IMedia {
+    public int references = 1;
+    public Stats stats = null;
+
     public static class Slave {
         public static class Type {
             public static final int Subtitle = 0;
@@ -43,5 +49,15 @@ public class Media {
 
     public void addOption(String option) {}
 
-    public void release() {}
+    public Stats getStats() {
+        return stats;
+    }
+
+    public void retain() {
+        references++;
+    }
+
+    public void release() {
+        references--;
+    }
 }

@@ -3,6 +3,7 @@ package org.videolan.libvlc;
 import android.graphics.SurfaceTexture;
 import java.util.ArrayList;
 import java.util.List;
+import org.videolan.libvlc.interfaces.IMedia;
 import org.videolan.libvlc.interfaces.IVLCVout;
 
 // A libVLC media player as it behaves towards its caller: every call after release throws
@@ -17,6 +18,7 @@ public class MediaPlayer {
     public EventListener listener;
     public boolean released = false;
     public final Vout vout = new Vout();
+    public Media media;
 
     public static class Event {
         public static final int Opening = 0x102;
@@ -131,6 +133,15 @@ public class MediaPlayer {
 
     public void setMedia(Media media) {
         use("setMedia");
+        media.retain();
+        this.media = media;
+    }
+
+    // Retained for the caller, as libvlc-android's getMedia() does.
+    public IMedia getMedia() {
+        use("getMedia");
+        if (media != null) media.retain();
+        return media;
     }
 
     public void setScale(float scale) {
@@ -235,5 +246,6 @@ public class MediaPlayer {
     public void release() {
         use("release");
         released = true;
+        if (media != null) media.release();
     }
 }

@@ -54,5 +54,10 @@ public class Arguments {
         public void putArray(String key, ReadableArray value) {
             values.put(key, value);
         }
+
+        @Override
+        public String toString() {
+            return values.toString();
+        }
     }
 }
