@@ -10,6 +10,7 @@ const OWN_COLOUR_AREAS = [
   '#fullscreen-area',
   '[data-testid="video-column"]',
   '[data-testid="scanner-view"]',
+  '[data-testid="scanner-no-camera"]',
   'video',
   'iframe',
 ];

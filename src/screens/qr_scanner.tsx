@@ -100,7 +100,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
         onNoCamera={_onNoCamera}
       />
       {noCamera ? (
-        <View style={styles.noCamera}>
+        <View testID="scanner-no-camera" style={styles.noCamera}>
           <Text style={styles.noCameraText}>{texts.pairing.noCamera}</Text>
         </View>
       ) : null}
