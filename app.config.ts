@@ -69,5 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_legacy_external_storage.js',
     // Holds the cloud service's host to HTTPS; refuses a plain-HTTP cloud URL.
     './plugins/with_cloud_cleartext_policy.js',
+    // No cloud call follows a redirect: React Native's OkHttp client gets the app's interceptor.
+    './plugins/with_cloud_redirect_guard.js',
   ],
 });

@@ -2,12 +2,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// In the browser a module runs when what it exports is first used, so the first screen evaluates
-// only what it draws. The phone build keeps its imports as they are.
+// A module runs when what it exports is first used, on the phone as in the browser, so the first
+// screen evaluates only what it draws.
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const result = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'web') return result;
   return { ...result, transform: { ...result.transform, inlineRequires: true } };
 };
 

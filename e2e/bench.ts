@@ -6,9 +6,11 @@
 // until the file is on disk), the renderer's memory growth, the longest task at the end of the
 // download, and the sheet's progress renders per second; the debug log's mask of a 1 MB line in
 // Chromium against the browser's own JSON escaping of the same line. Prints min / median / max
-// and ratios. BENCH_ONLY=start measures the start alone, BENCH_ONLY=mask the mask alone.
+// and ratios. BENCH_ONLY=start measures the start alone, BENCH_ONLY=mask the mask alone. The
+// Android bundles of both apps are started headless (test/headless): modules run before the
+// first screen, native modules asked for, bytecode size; BENCH_ONLY=android gives those alone.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +18,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import ts from 'typescript';
 
+import { byFamily, liveFigures, startFigures, type StartFigures } from '../test/headless/checks';
+import { compileBytecode } from '../test/headless/run';
+import { readBundle } from '../test/headless/start';
 import { findChromium, PHONE_VIEWPORT } from './harness';
 
 const root = path.resolve(__dirname, '..');
@@ -88,11 +93,52 @@ function initialScriptsGzip(webDir: string): number {
   return total;
 }
 
-function androidBundleBytes(outDir: string): number {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+const ANDROID_EXPORT = ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir'];
+
+type AndroidStart = { figures: StartFigures; bytecode: number; live: string[] | null };
+
+// The Android bundle started headless (test/headless), and compiled as the bytecode export does.
+async function androidStart(outDir: string, withLive: boolean): Promise<AndroidStart> {
+  const bundle = readBundle(outDir);
+  return {
+    figures: await startFigures(bundle),
+    bytecode: compileBytecode(bundle.file, path.join(outDir, 'index.hbc')),
+    live: withLive ? await liveFigures(bundle) : null,
+  };
+}
+
+// Counts, the same at every run: one start of each side gives them.
+function androidRows(app: AndroidStart, blank: AndroidStart): string[] {
+  const count = (measure: string, a: number, b: number, digits = 0) =>
+    `| ${measure} | ${a.toFixed(digits)} | blank app: ${b.toFixed(digits)} | ${(a / b).toFixed(2)}× |`;
+  const lines = [
+    '| Android start-up (headless) | app | baseline | ratio |',
+    '|---|---|---|---|',
+    count(
+      'Modules run before the first screen',
+      app.figures.firstScreen.length,
+      blank.figures.firstScreen.length,
+    ),
+    count('Native modules asked for', app.figures.nativeModules.length, blank.figures.nativeModules.length),
+    count('Hermes bytecode (MB)', app.bytecode / 1e6, blank.bytecode / 1e6, 2),
+    `| Store reads at start-up | ${app.figures.storeReads.length} in ${app.figures.storeRounds} round trips | — | — |`,
+    `| Modules the first Live render adds | ${app.live?.length ?? '—'} | — | — |`,
+    '',
+    '| Family | first screen: app | blank app | more | first Live render adds |',
+    '|---|---|---|---|---|',
+  ];
+  const appFamilies = byFamily(app.figures.firstScreen);
+  const blankFamilies = byFamily(blank.figures.firstScreen);
+  const liveFamilies = byFamily(app.live ?? []);
+  const names = [...new Set([...appFamilies.keys(), ...blankFamilies.keys(), ...liveFamilies.keys()])];
+  const more = (name: string) => (appFamilies.get(name) ?? 0) - (blankFamilies.get(name) ?? 0);
+  for (const name of names.sort((a, b) => more(b) - more(a) || a.localeCompare(b))) {
+    if (more(name) === 0 && !liveFamilies.has(name)) continue;
+    lines.push(
+      `| ${name} | ${appFamilies.get(name) ?? 0} | ${blankFamilies.get(name) ?? 0} | ${more(name)} | ${liveFamilies.get(name) ?? 0} |`,
+    );
+  }
+  return lines;
 }
 
 // The hub in a process of its own, so this script's work never slows what it serves.
@@ -469,19 +515,27 @@ async function main(): Promise<void> {
       for (const line of maskRows(await maskBench(browser))) log(line);
       return;
     }
-    log(`bench: building the app and a blank Expo app (web and Android), ${RUNS} rounds`);
     const blank = writeBlankApp();
-    const appWeb = path.join(scratch, 'app-web');
-    const blankWeb = path.join(scratch, 'blank-web');
     const appAndroid = path.join(scratch, 'app-android');
     const blankAndroid = path.join(scratch, 'blank-android');
     await Promise.all([
+      run(expo, [...ANDROID_EXPORT, appAndroid], root),
+      run(expo, [...ANDROID_EXPORT, blankAndroid], blank),
+    ]);
+    const android = {
+      app: await androidStart(appAndroid, true),
+      blank: await androidStart(blankAndroid, false),
+    };
+    if (process.env.BENCH_ONLY === 'android') {
+      for (const line of androidRows(android.app, android.blank)) log(line);
+      return;
+    }
+    log(`bench: building the app and a blank Expo app for the web, ${RUNS} rounds`);
+    const appWeb = path.join(scratch, 'app-web');
+    const blankWeb = path.join(scratch, 'blank-web');
+    await Promise.all([
       run(expo, ['export', '--platform', 'web', '--output-dir', appWeb], root),
       run(expo, ['export', '--platform', 'web', '--output-dir', blankWeb], blank),
-    ]);
-    await Promise.all([
-      run(expo, ['export', '--platform', 'android', '--output-dir', appAndroid], root),
-      run(expo, ['export', '--platform', 'android', '--output-dir', blankAndroid], blank),
     ]);
 
     const appHub = await startHub(appWeb);
@@ -592,14 +646,8 @@ async function main(): Promise<void> {
       row('Longest task during the whole download', 'ms', stats(sheet.map((r) => r.longestTask)), null, ''),
       row('Progress renders per second', '1/s', stats(sheet.map((r) => r.rendersPerSecond)), null, '', 1),
       ...maskRows(mask),
-      row(
-        'Android bundle (Hermes bytecode)',
-        'MB',
-        single(androidBundleBytes(appAndroid) / 1e6),
-        single(androidBundleBytes(blankAndroid) / 1e6),
-        'blank app',
-        2,
-      ),
+      '',
+      ...androidRows(android.app, android.blank),
     ];
     log('');
     for (const line of lines) log(line);

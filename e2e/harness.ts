@@ -107,7 +107,9 @@ export function localhostUrl(hub: Hub): string {
 
 // Chromium's virtual authenticator stands in for the device's own: a platform authenticator
 // (transport "internal") that verifies the user, or refuses, as the journey says.
-export async function virtualAuthenticator(cdp: CDPSession): Promise<(verified: boolean) => Promise<void>> {
+export type Authenticator = { setVerified(verified: boolean): Promise<void>; remove(): Promise<void> };
+
+export async function virtualAuthenticator(cdp: CDPSession): Promise<Authenticator> {
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
@@ -119,7 +121,12 @@ export async function virtualAuthenticator(cdp: CDPSession): Promise<(verified: 
       automaticPresenceSimulation: true,
     },
   });
-  return async (verified) => {
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+  return {
+    async setVerified(verified) {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+    async remove() {
+      await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    },
   };
 }

@@ -1,8 +1,10 @@
 // Compiles the patched Java of the native libraries against the stubs here and runs the
 // harnesses over it, then does the same with the unpatched sources (the patch taken back in a
 // scratch folder), whose run must fail: that shows each harness catches the fault it is for.
+// The app's own Java (which a config plugin puts into the generated project) is run the same way,
+// and again with what it refuses let through.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,15 +13,24 @@ import table from '../src/platform/webview/http_auth_cases.json';
 
 const root = path.join(__dirname, '..');
 
-type Check = {
+type BaseCheck = {
   name: string;
-  patch: string;
-  // Inside node_modules.
-  sources: string[];
   main: string;
   harness: string;
   input?: string;
 };
+type PatchCheck = BaseCheck & {
+  patch: string;
+  // Inside node_modules.
+  sources: string[];
+};
+type OwnCheck = BaseCheck & {
+  // The app's own class, in the repository.
+  source: string;
+  // What takes its refusal out: this text, replaced with that.
+  refusal: [string, string];
+};
+type Check = PatchCheck | OwnCheck;
 
 // One case a line for the web view harness: every field URI-encoded behind a dot, "-" for none.
 function authCaseLines(): string {
@@ -70,6 +81,13 @@ const checks: Check[] = [
     harness: 'com/reactnativecommunity/webview',
     input: authCaseLines(),
   },
+  {
+    name: "no redirect of a cloud call (the app's OkHttp network interceptor)",
+    source: 'plugins/android/CloudRedirectGuard.java',
+    refusal: ['return response.newBuilder().removeHeader("Location").build();', 'return response;'],
+    main: 'com.videohub.phone.CloudRedirectGuardCheck',
+    harness: 'com/videohub/phone',
+  },
 ];
 
 function javaFiles(dir: string): string[] {
@@ -104,51 +122,72 @@ if (run('javac', ['-version']).error) {
   process.exit(1);
 }
 
+// The unpatched sources: the patched files with the patch taken back.
+function unpatchedCopies(check: PatchCheck, original: string): string[] | null {
+  for (const source of check.sources) {
+    mkdirSync(path.dirname(path.join(original, 'node_modules', source)), { recursive: true });
+    cpSync(path.join(root, 'node_modules', source), path.join(original, 'node_modules', source));
+  }
+  const reverted = run(
+    'git',
+    [
+      'apply',
+      '-R',
+      ...check.sources.map((source) => `--include=node_modules/${source}`),
+      path.join(root, check.patch),
+    ],
+    { cwd: original },
+  );
+  if (!reverted.ok) {
+    console.log(`  FAILED: ${check.patch} does not come off the installed sources: ${reverted.output}`);
+    return null;
+  }
+  return check.sources.map((source) => path.join(original, 'node_modules', source));
+}
+
+function ownWithoutRefusal(check: OwnCheck, original: string): string[] | null {
+  const text = readFileSync(path.join(root, check.source), 'utf8');
+  const [refusal, instead] = check.refusal;
+  if (!text.includes(refusal)) {
+    console.log(`  FAILED: ${check.source} no longer has "${refusal}"`);
+    return null;
+  }
+  const file = path.join(original, path.basename(check.source));
+  mkdirSync(original, { recursive: true });
+  writeFileSync(file, text.replace(refusal, instead));
+  return [file];
+}
+
 const scratch = mkdtempSync(path.join(tmpdir(), 'videohub-native-'));
 let failed = false;
 try {
   checks.forEach((check, index) => {
-    console.log(`${check.name}, patched:`);
+    const own = 'source' in check;
+    console.log(`${check.name}, ${own ? 'as built' : 'patched'}:`);
     const patched = compileAndRun(
       check,
-      check.sources.map((source) => path.join(root, 'node_modules', source)),
+      own
+        ? [path.join(root, check.source)]
+        : check.sources.map((source) => path.join(root, 'node_modules', source)),
       path.join(scratch, `patched-${index}`),
     );
     process.stdout.write(patched.output);
     if (!patched.ok) failed = true;
 
-    // The unpatched sources: the patched files with the patch taken back.
     const original = path.join(scratch, `original-${index}`);
-    for (const source of check.sources) {
-      mkdirSync(path.dirname(path.join(original, 'node_modules', source)), { recursive: true });
-      cpSync(path.join(root, 'node_modules', source), path.join(original, 'node_modules', source));
-    }
-    const reverted = run(
-      'git',
-      [
-        'apply',
-        '-R',
-        ...check.sources.map((source) => `--include=node_modules/${source}`),
-        path.join(root, check.patch),
-      ],
-      { cwd: original },
-    );
-    if (!reverted.ok) {
-      console.log(`  FAILED: ${check.patch} does not come off the installed sources: ${reverted.output}`);
+    const unpatchedSources = own ? ownWithoutRefusal(check, original) : unpatchedCopies(check, original);
+    if (unpatchedSources === null) {
       failed = true;
       return;
     }
-    const unpatched = compileAndRun(
-      check,
-      check.sources.map((source) => path.join(original, 'node_modules', source)),
-      path.join(scratch, `unpatched-${index}`),
-    );
+    const unpatched = compileAndRun(check, unpatchedSources, path.join(scratch, `unpatched-${index}`));
     const caught = unpatched.compiled && !unpatched.ok;
     const found = unpatched.output.split('\n').filter((line) => line.includes('FAILED')).length;
+    const without = own ? 'without its refusal' : 'without the patch';
     console.log(
       caught
-        ? `  ok: without the patch the harness fails (${found} checks)`
-        : `  FAILED: without the patch the harness ${unpatched.compiled ? 'passes' : 'does not compile'}\n${unpatched.output}`,
+        ? `  ok: ${without} the harness fails (${found} checks)`
+        : `  FAILED: ${without} the harness ${unpatched.compiled ? 'passes' : 'does not compile'}\n${unpatched.output}`,
     );
     if (!caught) failed = true;
   });

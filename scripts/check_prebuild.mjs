@@ -128,10 +128,20 @@ try {
     ),
   );
   check('no cleartext refusal with the development hub cloud', cleartextProblems(manifest, null));
+  check(
+    'cloud calls to the development hub refuse redirects',
+    redirectGuardProblems('CloudRedirectGuard.install(this, "http", "10.0.2.2", 8090, "/api/mobile-app/")'),
+  );
   const cloudHost = 'cloud.example.invalid';
   check(
     `an https cloud URL refuses cleartext to ${cloudHost} only`,
     cleartextProblems(prebuild({ EXPO_PUBLIC_CLOUD_BASE_URL: `https://${cloudHost}/` }), cloudHost),
+  );
+  check(
+    `cloud calls to https://${cloudHost}/ refuse redirects`,
+    redirectGuardProblems(
+      `CloudRedirectGuard.install(this, "https", "${cloudHost}", 443, "/api/mobile-app/")`,
+    ),
   );
   check('no cloud URL, or a plain-HTTP one, stops the prebuild unless allowed', httpCloudProblems());
 
@@ -161,18 +171,46 @@ function prebuild(settings, errors = 'inherit') {
 }
 
 function mainActivityFile() {
+  return generatedSource('MainActivity');
+}
+
+function generatedSource(name) {
   const java = path.join(copy, 'android/app/src/main/java');
   const found = [];
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.name === 'MainActivity.kt' || entry.name === 'MainActivity.java') found.push(file);
+      else if (entry.name === `${name}.kt` || entry.name === `${name}.java`) found.push(file);
     }
   };
   walk(java);
-  if (found.length !== 1) throw new Error(`expected one MainActivity, found ${found.length}`);
+  if (found.length !== 1) throw new Error(`expected one ${name}, found ${found.length}`);
   return found[0];
+}
+
+// The app's interceptor sits beside MainApplication, in its package, unchanged otherwise, and
+// MainApplication.onCreate installs it before React Native loads.
+function redirectGuardProblems(call) {
+  const problems = [];
+  const application = generatedSource('MainApplication');
+  const text = readFileSync(application, 'utf8');
+  const packageName = /^package\s+([\w.]+)/m.exec(text)?.[1];
+  const guard = path.join(path.dirname(application), 'CloudRedirectGuard.java');
+  if (!existsSync(guard)) return ['no CloudRedirectGuard.java beside MainApplication'];
+  const ours = readFileSync(path.join(root, 'plugins/android/CloudRedirectGuard.java'), 'utf8');
+  const generated = readFileSync(guard, 'utf8');
+  if (generated.replace(/^package\s+[\w.]+;/m, '') !== ours.replace(/^package\s+[\w.]+;/m, ''))
+    problems.push('CloudRedirectGuard.java differs from plugins/android/CloudRedirectGuard.java');
+  if (!generated.includes(`package ${packageName};`))
+    problems.push(`CloudRedirectGuard.java is not in ${packageName}`);
+  const onCreate = text.indexOf('super.onCreate()');
+  const install = text.indexOf(call);
+  const load = text.indexOf('loadReactNative(this)');
+  if (install === -1) problems.push(`MainApplication lacks ${call}`);
+  else if (!(onCreate < install && install < load))
+    problems.push('the guard is not installed before loadReactNative');
+  return problems;
 }
 
 function buildEnv() {

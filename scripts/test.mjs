@@ -26,11 +26,28 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
+  ['script tests', 'node', ['--test', 'scripts/ensure_install.test.mjs']],
   ['patched Java, compiled against stubs and run', 'npx', ['tsx', 'native_checks/run.ts']],
+  // Plain JavaScript with its source map, so that the next step can start it; that step also
+  // compiles it to Hermes bytecode as the bytecode export would.
   [
     'Android bundle',
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(scratch, 'android-bundle')],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      path.join(scratch, 'android-bundle'),
+    ],
+  ],
+  [
+    'Android bundle started headless',
+    'npx',
+    ['tsx', 'test/headless/run.ts', path.join(scratch, 'android-bundle')],
   ],
   ['Android prebuild and manifest', 'node', ['scripts/check_prebuild.mjs']],
   ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],

@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
-import { showToast, ToastHost } from './custom_widgets/toast';
+import { ToastHost } from './custom_widgets/toast';
 import { InAppPageHost } from './platform/launcher';
 import { pushService } from './platform/push';
 import { systemUi } from './platform/system_ui';
@@ -18,9 +18,9 @@ import {
   requestAndRegisterNotification,
   watchReturnsToApp,
 } from './push_notifications';
+import { askToDeleteConnection } from './screens/delete_connection';
 import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
-import { texts } from './texts';
 import { palettes } from './theme';
 import { themedStyles, useScheme } from './use_theme';
 import { AppLock } from './utils/app_lock';
@@ -45,9 +45,6 @@ export function MyApp(): React.JSX.Element {
   const lock = useObservable(appLock.state);
   // With the lock on, the app stays out of screenshots and of the recent-apps preview.
   useHiddenFromCapture('app-lock', lock.enabled);
-  useEffect(() => {
-    if (lock.turnedOffUnusable > 0) showToast(texts.appLock.turnedOff);
-  }, [lock.turnedOffUnusable]);
   // The phone's light or dark setting, followed while the app is open.
   const scheme = useScheme();
   useEffect(() => {
@@ -74,7 +71,15 @@ export function MyApp(): React.JSX.Element {
           <ToastHost />
         </LockedContext.Provider>
         {lock.locked ? (
-          <LockScreen prompting={lock.prompting} onUnlock={() => void appLock.unlock()} />
+          <LockScreen
+            prompting={lock.prompting}
+            canCheck={lock.canCheck}
+            refusals={lock.refusals}
+            onUnlock={() => void appLock.unlock()}
+            onDeleteConnection={() =>
+              askToDeleteConnection({ overLock: true, onForgotten: () => void appLock.connectionDeleted() })
+            }
+          />
         ) : null}
       </SafeAreaProvider>
     </View>

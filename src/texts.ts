@@ -145,7 +145,9 @@ export const texts = {
     noScreenLock: 'Set a screen lock on this device to use the app lock.',
     noBrowserLock: 'This browser has no screen lock to use.',
     openAtLocalhost: 'Open the app at localhost to use the app lock.',
-    turnedOff: 'The app lock was turned off because this device has no screen lock.',
+    // The lock screen when the device cannot check anyone; the button is Settings' own.
+    cannotCheck: 'Set a screen lock on this device to unlock the app, or delete the connection.',
+    checkFailed: 'The check did not pass. Try again.',
   },
   notifications: {
     // Shown in the system's notification settings.

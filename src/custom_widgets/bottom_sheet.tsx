@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBackCloses } from '../platform/back_navigation';
 import { themedStyles } from '../use_theme';
 import { texts } from '../texts';
-import { HiddenWhenLocked } from './hidden_when_locked';
+import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
 
 type Props = {
   visible: boolean;
@@ -18,6 +18,8 @@ type Props = {
   children: ReactNode;
 };
 
+const ignore = (): void => undefined;
+
 type Shown = { visible: boolean; children: ReactNode; opening: number };
 
 // A modal sheet that rises from the bottom edge, over a dimmed page.
@@ -26,6 +28,8 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
   // Without a provider (tests, a bare root) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
   useBackCloses(visible, onRequestClose);
+  // Under the lock, Back and Escape belong to the lock screen, whichever window hears them.
+  const locked = useLocked();
   // Callers drop their content as they close the sheet; it keeps the content it showed last while
   // it slides out, so it does not leave empty. Each opening starts the content afresh.
   const [shown, setShown] = useState<Shown>({ visible, children, opening: 0 });
@@ -40,7 +44,7 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onRequestClose}
+      onRequestClose={locked ? ignore : onRequestClose}
       statusBarTranslucent
     >
       <HiddenWhenLocked style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>

@@ -5,7 +5,7 @@ import { useBackCloses } from '../platform/back_navigation';
 import { themedStyles } from '../use_theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
-import { HiddenWhenLocked } from './hidden_when_locked';
+import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
 import { MIN_TAP_SIZE } from './tap_area';
 import { texts } from '../texts';
 
@@ -16,8 +16,11 @@ export function DialogHost(): React.JSX.Element | null {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
   const afterClose = useRef<(() => void)[]>([]);
+  const locked = useLocked();
+  // Under the lock only the lock screen's own dialog answers; Back and Escape leave the rest.
+  const answers = top !== null && (!locked || top.overLock === true);
   const cancel = (): void => {
-    if (top) closeDialog(top.id);
+    if (top && answers) closeDialog(top.id);
   };
   // Back is "Cancel".
   useBackCloses(top !== null, cancel);
@@ -32,6 +35,7 @@ export function DialogHost(): React.JSX.Element | null {
   const confirm = (): void => {
     if (closeDialog(top.id)) afterClose.current.push(top.onConfirm);
   };
+  const Layer = top.overLock ? View : HiddenWhenLocked;
 
   return (
     <Modal
@@ -42,7 +46,7 @@ export function DialogHost(): React.JSX.Element | null {
       onRequestClose={cancel}
       statusBarTranslucent
     >
-      <HiddenWhenLocked style={styles.barrier}>
+      <Layer style={styles.barrier}>
         <View style={styles.alert} accessibilityRole="alert" accessibilityViewIsModal>
           <View style={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
@@ -70,7 +74,7 @@ export function DialogHost(): React.JSX.Element | null {
             </Pressable>
           </View>
         </View>
-      </HiddenWhenLocked>
+      </Layer>
     </Modal>
   );
 }

@@ -125,13 +125,15 @@ test.each([
   expect(deviceAuth.reasons).toEqual([]);
 });
 
-test('a lock that is on when the card finds no screen lock is turned off (the root says so)', async () => {
+test('a lock that is on when the card finds no screen lock stays on: the switch cannot move', async () => {
   memoryStore.entries.set('app_lock', '1');
   await AppLock.shared.start();
   await act(async () => AppLock.shared.unlock());
   deviceAuth.supportAnswer = 'no-screen-lock';
   await renderSettings();
-  expect(isOn()).toBe(false);
-  expect(memoryStore.entries.get('app_lock')).toBe('0');
-  expect(AppLock.shared.state.value.turnedOffUnusable).toBe(1);
+  expect(isOn()).toBe(true);
+  expect(lockSwitch().props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByText('Set a screen lock on this device to use the app lock.')).toBeOnTheScreen();
+  expect(memoryStore.entries.get('app_lock')).toBe('1');
+  expect(AppLock.shared.state.value.enabled).toBe(true);
 });

@@ -39,7 +39,8 @@ export function AppLockCard(): React.JSX.Element {
 
   const usable = support === 'available';
   const disabled = !usable || prompting;
-  const on = usable && enabled;
+  // A lock that can no longer check stays on: only deleting the connection ends it.
+  const on = enabled;
   return (
     <ShadowContainer>
       <View style={styles.content}>

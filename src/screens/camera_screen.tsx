@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ArmedIcon, DisarmedIcon } from '../custom_widgets/alarm_icons';
 import { BottomSheet } from '../custom_widgets/bottom_sheet';
+import { useLocked } from '../custom_widgets/hidden_when_locked';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { alarmStatusLabel, isArmedLabel } from '../model/alarm_status';
@@ -48,6 +49,7 @@ export function CameraScreen() {
   const isLoading = useObservable(controller.isLoading);
   const label = useObservable(controller.alarmStatusLabel);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const locked = useLocked();
 
   const setLabel = (text: string) => controller.alarmStatusLabel.set(text);
   // The sheet calls this only once the cloud service has taken the status.
@@ -63,7 +65,8 @@ export function CameraScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.webArea}>
-        <CameraWebView onLoading={setLoading} />
+        {/* Under the lock the hub page goes, so none of its media plays or is heard. */}
+        {locked ? null : <CameraWebView onLoading={setLoading} />}
         {isLoading ? (
           <View style={styles.spinnerLayer} pointerEvents="none">
             <ActivityIndicator

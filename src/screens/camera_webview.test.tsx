@@ -290,16 +290,38 @@ describe('the navigation decision', () => {
   });
 
   test('a download that the page starts itself opens the same sheet, whatever its name', async () => {
-    server.answer('client-connect', PAGE);
+    // The hub page at the server's own origin, which serves the download too.
+    const port = new URL(server.url).port;
+    server.answer('client-connect', connect('127.0.0.1', port, 'page-7f3a'));
     await showView();
     const view = fakeWebViews.current;
-    const link = `${server.url}export?clip=7`;
+    const link = `http://127.0.0.1:${port}/export?clip=7`;
     act(() => view.startDownload(link));
     expect(await screen.findByText('Downloading video')).toBeTruthy();
     expect(recentLogLines()).toContain(`### Download requested ${link}`);
     await waitFor(() => expect(server.requests.some((r) => r.target === '/export?clip=7')).toBe(true));
     fireEvent.press(await screen.findByText('Dismiss'));
-    expect(view.loads).toEqual([PAGE_URL]);
+    expect(view.loads).toEqual([`http://127.0.0.1:${port}/page-7f3a.html`]);
+  });
+
+  test.each([
+    [
+      'another port than the hub page',
+      (port: string) => `http://127.0.0.1:${Number(port) + 1}/export?clip=7`,
+    ],
+    ['another host than the hub page', (port: string) => `http://localhost:${port}/export?clip=7`],
+    ['another scheme than the hub page', (port: string) => `https://127.0.0.1:${port}/export?clip=7`],
+    ['a data: URL, which has no origin', () => 'data:video/mp4;base64,AAAA'],
+  ])('a download from %s (a frame of that origin) is refused with a log line', async (_, link) => {
+    const port = new URL(server.url).port;
+    server.answer('client-connect', connect('127.0.0.1', port, 'page-7f3a'));
+    await showView();
+    const url = link(port);
+    act(() => fakeWebViews.current.startDownload(url));
+    await act(settle);
+    expect(screen.queryByText('Downloading video')).toBeNull();
+    expect(recentLogLines()).toContain(`Download refused: ${url} is not of the hub page's origin`);
+    expect(server.requests.some((r) => r.target.startsWith('/export'))).toBe(false);
   });
 
   test.each([

@@ -7,7 +7,7 @@ import { HubWebView, type HubLogin } from '../platform/webview';
 import { debugLog } from '../utils/debug_log';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/connection_state';
-import { parseUri } from '../utils/uri_path';
+import { parseUri, uriOrigin } from '../utils/uri_path';
 import { DownloadScreen } from './deferred_parts';
 import { useHubPage } from './hub_page';
 import { texts } from '../texts';
@@ -51,10 +51,20 @@ export function CameraWebView({ onLoading }: Props) {
   }, []);
 
   // A download that the page starts itself goes to the same sheet as a followed video link.
-  const onDownloadRequested = useCallback((url: string) => {
-    debugLog(`### Download requested ${url}`);
-    setDownloadUrl(url);
-  }, []);
+  // Android's download listener does not say which frame started it: one of another origin than
+  // the hub page's is a frame's of that origin (or a link the app has no reason to save).
+  const onDownloadRequested = useCallback(
+    (url: string) => {
+      const origin = uriOrigin(url);
+      if (origin === null || origin !== uriOrigin(pageUrl)) {
+        debugLog(`Download refused: ${url} is not of the hub page's origin`);
+        return;
+      }
+      debugLog(`### Download requested ${url}`);
+      setDownloadUrl(url);
+    },
+    [pageUrl],
+  );
 
   const closeDownload = useCallback(() => setDownloadUrl(null), []);
 

@@ -27,7 +27,7 @@ import { texts } from '../texts';
 // The real launcher (Linking and our in-app page modal) with only the native web view replaced.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
+  return { __esModule: true, default: View, WebView: View };
 });
 jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/index'));
 

@@ -16,6 +16,7 @@ import { namedErrorText } from '../utils/error_text';
 import { Helper } from '../utils/helper';
 import { Settings } from '../utils/connection_state';
 import { AppLockCard } from './app_lock_card';
+import { askToDeleteConnection } from './delete_connection';
 import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
@@ -92,18 +93,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
     };
   }, []);
 
-  const _deleteConnection = (): void => {
-    Helper.showConfirmationDialog(
-      null,
-      texts.settings.deleteConnectionTitle,
-      texts.settings.deleteConnectionQuestion,
-      texts.settings.delete,
-      () => {
-        // The connection is forgotten before the request goes out; its answer does not matter.
-        void CloudeService.unsubscribeFromAlarms();
-      },
-    );
-  };
+  const _deleteConnection = (): void => askToDeleteConnection();
 
   const _generateQR = async (): Promise<void> => {
     setIsLoading(true);

@@ -15,7 +15,7 @@ beforeEach(() => {
     appStateListeners.push(fn);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== fn)) };
   });
-  AppLock.resetShared(() => clock);
+  AppLock.resetShared({ wall: () => clock, monotonic: () => clock });
 });
 
 afterEach(() => jest.restoreAllMocks());

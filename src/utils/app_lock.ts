@@ -19,8 +19,10 @@ export type AppLockState = {
   opened: boolean;
   // A device check is under way.
   prompting: boolean;
-  // How often the lock was turned off because the device had no screen lock: each time is said once.
-  turnedOffUnusable: number;
+  // The device can check the person now (a screen lock, an authenticator, an answer at all).
+  canCheck: boolean;
+  // Checks that did not pass since the last one that did: the lock screen says so after each.
+  refusals: number;
 };
 
 const OPEN: AppLockState = {
@@ -28,8 +30,21 @@ const OPEN: AppLockState = {
   locked: false,
   opened: true,
   prompting: false,
-  turnedOffUnusable: 0,
+  canCheck: true,
+  refusals: 0,
 };
+
+// Two readings of time: the wall clock, which the person can set, and a monotonic one, which
+// they cannot. React Native's performance.now() on Android is steady_clock, which stands still
+// while the phone sleeps; the wall clock still moves then, so the longer of the two counts.
+export type LockClocks = { wall: () => number; monotonic: () => number };
+
+const SYSTEM_CLOCKS: LockClocks = {
+  wall: Date.now,
+  monotonic: () => performance.now(),
+};
+
+type Instant = { wall: number; monotonic: number };
 
 // The app lock's one owner: the setting, whether the app is locked now, and the rules that lock it.
 export class AppLock {
@@ -40,21 +55,21 @@ export class AppLock {
     return AppLock.instance;
   }
 
-  // For tests: a fresh lock, with the clock given; the old one stops following the app's state.
-  static resetShared(now?: () => number): AppLock {
+  // For tests: a fresh lock, with the clocks given; the old one stops following the app's state.
+  static resetShared(clocks?: LockClocks): AppLock {
     AppLock.instance?.stop();
-    AppLock.instance = new AppLock(now);
+    AppLock.instance = new AppLock(clocks);
     return AppLock.instance;
   }
 
   readonly state = new Observable<AppLockState>(OPEN);
   private key = '';
-  private backgroundSince: number | null = null;
+  private backgroundSince: Instant | null = null;
   // When the app came back while a prompt was open: that prompt decides whether the time away counts.
-  private returnedAt: number | null = null;
+  private returnedAt: Instant | null = null;
   private appStateSubscription: { remove(): void } | null = null;
 
-  private constructor(private readonly now: () => number = Date.now) {}
+  private constructor(private readonly clocks: LockClocks = SYSTEM_CLOCKS) {}
 
   // Start-up: the stored setting, and a lock before anything else is shown.
   async start(): Promise<void> {
@@ -83,18 +98,31 @@ export class AppLock {
     }
   }
 
-  // Whether the device can check now; a lock that can no longer work is turned off.
+  // Whether the device can check now. A lock that cannot check stays locked: the lock screen
+  // then offers only to delete the connection.
   async checkSupport(): Promise<DeviceAuthSupport> {
     const support = await deviceAuth.support();
-    if (support !== 'available' && this.state.value.enabled) await this.turnOffUnusable();
+    this.update({ canCheck: support === 'available' });
     return support;
   }
 
   async unlock(): Promise<void> {
-    if (!this.state.value.locked) return;
+    if (!this.state.value.locked || !this.state.value.canCheck) return;
     const result = await this.prompt(() => deviceAuth.authenticate(texts.appLock.unlockReason, this.key));
-    if (result?.kind === 'success') this.update({ locked: false, opened: true });
-    else if (result) this.refused('unlock', result);
+    if (result?.kind === 'success') this.update({ locked: false, opened: true, refusals: 0 });
+    else if (result) {
+      this.update({ refusals: this.state.value.refusals + 1 });
+      this.refused('unlock', result);
+    }
+  }
+
+  // The lock screen's way out when the device cannot check: the connection is forgotten
+  // (by the caller), and with nothing left to cover the lock goes and the pairing page shows.
+  async connectionDeleted(): Promise<void> {
+    if (!this.state.value.enabled) return;
+    this.key = '';
+    this.update({ enabled: false, locked: false, opened: true, refusals: 0 });
+    await SecretStorageService.saveAppLock({ enabled: false, key: '' });
   }
 
   // The Settings switch: the state changes only once the device's check has passed.
@@ -113,6 +141,10 @@ export class AppLock {
     await SecretStorageService.saveAppLock({ enabled, key: this.key });
   }
 
+  private now(): Instant {
+    return { wall: this.clocks.wall(), monotonic: this.clocks.monotonic() };
+  }
+
   // One prompt at a time; none (null) while another is open.
   private async prompt<T extends { kind: string }>(ask: () => Promise<T>): Promise<T | null> {
     if (this.state.value.prompting) return null;
@@ -127,14 +159,15 @@ export class AppLock {
     return result;
   }
 
-  private returned(at: number): void {
+  private returned(at: Instant): void {
     const since = this.backgroundSince;
     this.backgroundSince = null;
     if (since === null || !this.state.value.enabled) return;
-    // A clock set back counts as a long time away.
-    const away = at - since;
-    if (away > LOCK_AFTER_BACKGROUND_MS || away < 0) this.update({ locked: true });
-    // The screen lock may have been removed while the app was away.
+    const wall = at.wall - since.wall;
+    const away = Math.max(wall, at.monotonic - since.monotonic);
+    // A wall clock set back is no proof of a short absence either.
+    if (away > LOCK_AFTER_BACKGROUND_MS || wall < 0) this.update({ locked: true, refusals: 0 });
+    // The screen lock may have been removed, or set, while the app was away.
     void this.checkSupport();
   }
 
@@ -145,14 +178,6 @@ export class AppLock {
     }
     debugLog(`App lock: ${what} failed: ${result.reason} ${result.detail}`);
     if (result.reason === 'no-screen-lock') void this.checkSupport();
-  }
-
-  // Removing the screen lock needs the device's own credential, so this opens nothing to a stranger.
-  private async turnOffUnusable(): Promise<void> {
-    this.key = '';
-    const { turnedOffUnusable } = this.state.value;
-    this.update({ enabled: false, locked: false, opened: true, turnedOffUnusable: turnedOffUnusable + 1 });
-    await SecretStorageService.saveAppLock({ enabled: false, key: '' });
   }
 
   private update(change: Partial<AppLockState>): void {

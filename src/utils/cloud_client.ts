@@ -109,7 +109,8 @@ export type PairedConnection = { cloudUrl: string; directUrl: string; token: str
 export class CloudClient {
   // The new connection, or the failure text to show.
   static async pairToServer(pin: string): Promise<PairedConnection | string> {
-    registerSecret(pin);
+    // Held, not merely seen: whoever called, the PIN stays masked until the next one is sent.
+    holdSecrets('sentPin', [pin]);
     const params: JsonBody = { pincode: pin, secret_token: '' };
     const url = endpoint('pair-to-server');
     debugLog(`Fetching streaming URL: ${url}`);

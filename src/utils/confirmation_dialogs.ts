@@ -7,6 +7,8 @@ export type ConfirmationRequest = {
   message: string;
   confirmTitle: string;
   onConfirm: () => void;
+  // Asked by the lock screen: shown above it, where every other dialog waits hidden.
+  overLock?: boolean;
 };
 
 export type OpenDialog = ConfirmationRequest & { id: number };

@@ -5,7 +5,7 @@ import { settle, waitUntil } from '../../test/wait';
 import { config } from '../config';
 import { DeviceSettings } from '../model/device_settings';
 import { CloudTexts } from './cloud_api';
-import { recentLogLines } from './debug_log';
+import { debugLog, LOG_MASK, recentLogLines, registerSecret } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 import { ConnectionService } from './connection_service';
 import { Settings } from './connection_state';
@@ -143,5 +143,17 @@ describe('callDeviceSettingAPI', () => {
     Settings.resetShared();
     await SecretStorageService.loadSettings();
     expect(Settings.shared.deviceSettings).toEqual(failure);
+  });
+});
+
+describe('sendPin', () => {
+  test('the PIN sent stays masked however many other values the log sees after it', async () => {
+    config.cloudBaseURL = await closedPortURL();
+    const pin = '83651094';
+    await ConnectionService.sendPin(pin);
+    // More values seen in passing than the log keeps.
+    for (let i = 0; i < 100; i++) registerSecret(`passing-value-${i}`);
+    debugLog(`late line with ${pin}`);
+    expect(recentLogLines().at(-1)).toBe(`late line with ${LOG_MASK}`);
   });
 });

@@ -154,6 +154,7 @@ export type HeldSecret =
   | 'pageSecret'
   | 'typedPin'
   | 'scannedPin'
+  | 'sentPin'
   | 'pairingPin';
 const held = new Map<HeldSecret, Map<string, string[]>>();
 // The longest spellings are masked first so a value inside another stays whole.

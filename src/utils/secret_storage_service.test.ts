@@ -95,6 +95,25 @@ describe('loadSettings', () => {
     expect(recentLogLines()[0]).toBe('Could not read stored "cloudUrl": Error: store read failed');
   });
 
+  test('every key is asked for before the first answer comes', async () => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const getText = jest.spyOn(memoryStore, 'getText').mockImplementation(
+      (key) =>
+        new Promise((resolve) => {
+          asked.push(key);
+          answers.push(() => resolve(null));
+        }),
+    );
+    const loading = SecretStorageService.loadSettings();
+    await settle();
+    expect(asked).toHaveLength(8);
+    answers.forEach((answer) => answer());
+    await loading;
+    getText.mockRestore();
+    expect(Settings.shared).toMatchObject(defaults);
+  });
+
   test('an alarm status that is not an integer reads as the default', async () => {
     memoryStore.entries.set('alarm_status', 'two');
     await SecretStorageService.loadSettings();

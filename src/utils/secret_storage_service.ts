@@ -95,14 +95,26 @@ export class SecretStorageService {
   static async loadSettings(): Promise<void> {
     const store = await SecretStorageService.getStorage();
     const settings = Settings.shared;
-    settings.cloudUrl = (await readText(store, StoreKeys.cloudUrl)) ?? '';
-    settings.localUrl = (await readText(store, StoreKeys.localUrl)) ?? '';
-    settings.directUrl = (await readText(store, StoreKeys.directUrl)) ?? '';
-    settings.login = (await readText(store, StoreKeys.login)) ?? '';
-    settings.password = (await readText(store, StoreKeys.password)) ?? '';
-    settings.mobileAppSecretToken = (await readText(store, StoreKeys.secretToken)) ?? '';
-    settings.alarmStatus = (await readInt(store, StoreKeys.alarmStatus)) ?? DEFAULT_ALARM_STATUS;
-    settings.deviceSettings = await SecretStorageService.getDeviceSettings(store);
+    // All at once: each is a round trip to the device's keystore, and the first screen waits.
+    const [cloudUrl, localUrl, directUrl, login, password, secretToken, alarmStatus, deviceSettings] =
+      await Promise.all([
+        readText(store, StoreKeys.cloudUrl),
+        readText(store, StoreKeys.localUrl),
+        readText(store, StoreKeys.directUrl),
+        readText(store, StoreKeys.login),
+        readText(store, StoreKeys.password),
+        readText(store, StoreKeys.secretToken),
+        readInt(store, StoreKeys.alarmStatus),
+        SecretStorageService.getDeviceSettings(store),
+      ]);
+    settings.cloudUrl = cloudUrl ?? '';
+    settings.localUrl = localUrl ?? '';
+    settings.directUrl = directUrl ?? '';
+    settings.login = login ?? '';
+    settings.password = password ?? '';
+    settings.mobileAppSecretToken = secretToken ?? '';
+    settings.alarmStatus = alarmStatus ?? DEFAULT_ALARM_STATUS;
+    settings.deviceSettings = deviceSettings;
     holdHubPassword();
     holdSecrets('secretToken', [settings.mobileAppSecretToken]);
     holdCloudSecret(settings.cloudUrl);
@@ -166,10 +178,21 @@ export class SecretStorageService {
     return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
   }
 
-  // Read apart from the connection: forgetting the connection leaves the lock as it is.
+  // Read apart from the connection: forgetting the connection leaves the lock as it is. A setting
+  // that cannot be read counts as on. The phone's store answers null (and drops the item) for an
+  // item whose Keystore key is gone; that key is shared by every item, so the connection is gone
+  // with it and a lock would have nothing left to cover.
   static async loadAppLock(): Promise<AppLockSetting> {
-    const store = await SecretStorageService.getStorage();
-    const enabled = (await readInt(store, StoreKeys.appLock)) === 1;
+    let text: string | null;
+    let store: KeyValueStore;
+    try {
+      store = await SecretStorageService.getStorage();
+      text = await store.getText(StoreKeys.appLock);
+    } catch (error) {
+      debugLog(`Could not read stored "${StoreKeys.appLock}": ${namedErrorText(error)}`);
+      return { enabled: true, key: '' };
+    }
+    const enabled = text !== null && text !== '0';
     return { enabled, key: enabled ? ((await readText(store, StoreKeys.appLockKey)) ?? '') : '' };
   }
 

@@ -95,3 +95,13 @@ export function parseUri(text: string): ParsedUri | null {
     pathSegments,
   };
 }
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+// Scheme, host and port, as a browser compares origins; null for a text without all three.
+export function uriOrigin(text: string): string | null {
+  const uri = parseUri(text);
+  if (uri === null || uri.scheme === null || !uri.host) return null;
+  const scheme = uri.scheme.toLowerCase();
+  return `${scheme}://${uri.host.toLowerCase()}:${uri.port || DEFAULT_PORTS[scheme] || ''}`;
+}

@@ -1,9 +1,9 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import WebView from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
-import { HiddenWhenLocked } from '../../custom_widgets/hidden_when_locked';
+import { HiddenWhenLocked, useLocked } from '../../custom_widgets/hidden_when_locked';
 import { themedStyles } from '../../use_theme';
 import { useObservable } from '../../utils/observable';
 import {
@@ -24,10 +24,17 @@ function hostName(url: string): string {
 function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
   const styles = useStyles();
   const close = (): void => closeInAppPage(page.id);
+  const locked = useLocked();
   const hasHeaders = Object.keys(page.options.headers).length > 0;
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal visible aria-label={hostName(page.url)} animationType="slide" onRequestClose={close}>
+    // Under the lock, Back and Escape belong to the lock screen, whichever window hears them.
+    <Modal
+      visible
+      aria-label={hostName(page.url)}
+      animationType="slide"
+      onRequestClose={locked ? () => undefined : close}
+    >
       <HiddenWhenLocked
         style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       >

@@ -9,7 +9,7 @@ import { isWebPageURL } from './types';
 // The Android launcher itself, with only the native web view replaced by a plain view.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
+  return { __esModule: true, default: View, WebView: View };
 });
 jest.mock('./index', () => jest.requireActual('./index.tsx'));
 

@@ -24,7 +24,7 @@ jest.mock('react-native-webview', () => {
     }));
     return ReactActual.createElement(View);
   });
-  return { __esModule: true, default: WebView };
+  return { __esModule: true, default: WebView, WebView };
 });
 
 const { HubWebView } = jest.requireActual<typeof Adapter>('./index');

@@ -5,7 +5,7 @@
 // a phone.
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import WebView from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { FRAME_GUARD_SCRIPT } from './frame_guard';
 import { loginGrant } from './http_auth';
