@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 
 // What the page's live picture costs it: the object URLs it holds (now and at most since the
-// last reset), how many it made, and its longest task, from the browser's own long-task entries.
-export type LiveProbe = { held: number; mostHeld: number; created: number; longestTaskMs: number };
+// last reset), how many it made, and its long tasks (the browser's own long-task entries, 50 ms
+// or more), in milliseconds.
+export type LiveProbe = {
+  held: number;
+  mostHeld: number;
+  created: number;
+  longestTaskMs: number;
+  longTasksMs: number[];
+};
 
 declare global {
   interface Window {
@@ -16,7 +23,7 @@ const PROBE_SCRIPT = `(() => {
   const held = new Set();
   let mostHeld = 0;
   let created = 0;
-  let longestTaskMs = 0;
+  let longTasksMs = [];
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (object) => {
@@ -31,14 +38,20 @@ const PROBE_SCRIPT = `(() => {
     revoke(url);
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    for (const entry of list.getEntries()) longTasksMs.push(Math.round(entry.duration));
   }).observe({ type: 'longtask', buffered: true });
   window.liveProbe = {
-    read: () => ({ held: held.size, mostHeld, created, longestTaskMs }),
+    read: () => ({
+      held: held.size,
+      mostHeld,
+      created,
+      longestTaskMs: Math.max(0, ...longTasksMs),
+      longTasksMs: longTasksMs.slice(),
+    }),
     reset() {
       mostHeld = held.size;
       created = 0;
-      longestTaskMs = 0;
+      longTasksMs = [];
     },
   };
 })();`;

@@ -10,6 +10,9 @@ const LOADING = 'Loading video, please wait...';
 const UNREACHABLE = 'Cannot reach the hub.';
 const CAMERA_NOT_STARTED = 'The camera could not be started.';
 const RECONNECTING = 'Reconnecting…';
+// The longest task the flood may cause: this, or this many times the steady stream's longest.
+const FLOOD_TASK_FLOOR_MS = 250;
+const FLOOD_TASK_FACTOR = 4;
 const LOST = 'Live view lost. Tap the camera to try again.';
 
 // The Camera tab opens first and its hub page asks for HTTP authentication; without an answer
@@ -248,20 +251,32 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a flood of frames holds two object URLs at most and no long task; undecodable frames end in "Reconnecting…"',
+    name: 'a flood of frames keeps the page taking turns and holds two object URLs at most; undecodable frames end in "Reconnecting…"',
     async run(ctx) {
       const { hub } = ctx;
       const page = await livePhone(ctx, { probe: true });
       await startCamera(page, hub, 'Garden');
 
+      // The same page with the steady stream first, in the same run: what the machine's load does
+      // to its tasks by itself.
+      await resetLiveProbe(page);
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const steady = await readLiveProbe(page);
       await resetLiveProbe(page);
       hub.setSwitch({ liveStream: 'flood' });
       const before = await frameSource(page);
       await new Promise((resolve) => setTimeout(resolve, 5000));
       const flood = await readLiveProbe(page);
       if ((await frameSource(page)) === before) throw new Error('the picture stood still in the flood');
+      // A reader that takes the flood without giving the page a turn blocks it for whole seconds;
+      // a loaded machine stretches a right page's tasks to some 75 ms.
+      const taskBoundMs = Math.max(FLOOD_TASK_FLOOR_MS, FLOOD_TASK_FACTOR * steady.longestTaskMs);
+      if (flood.longestTaskMs > taskBoundMs)
+        throw new Error(
+          `a task of ${flood.longestTaskMs} ms in the flood (bound ${taskBoundMs} ms; steady stream: ` +
+            `${JSON.stringify(steady.longTasksMs)} ms)`,
+        );
       if (flood.mostHeld > 2) throw new Error(`${flood.mostHeld} object URLs held in the flood`);
-      if (flood.longestTaskMs > 50) throw new Error(`a task of ${flood.longestTaskMs} ms in the flood`);
       await expectAbsent(page, RECONNECTING, '"Reconnecting…"');
 
       await resetLiveProbe(page);
@@ -271,7 +286,8 @@ export const journeys: Journey[] = [
       if (junk.mostHeld > 2) throw new Error(`${junk.mostHeld} object URLs held for junk`);
       console.log(
         `  flood: ${flood.created} frames drawn in 5 s, at most ${flood.mostHeld} object URLs held, ` +
-          `longest task ${flood.longestTaskMs} ms; junk: at most ${junk.mostHeld} held`,
+          `long tasks ${JSON.stringify(flood.longTasksMs)} ms (steady stream before: ` +
+          `${JSON.stringify(steady.longTasksMs)} ms); junk: at most ${junk.mostHeld} held`,
       );
 
       hub.setSwitch({ liveStream: 'on' });

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   const artifacts = path.join(__dirname, 'artifacts');
   let failed = 0;
   let passed = 0;
+  let versionShown = false;
   try {
     for (const file of files) {
       const mod = (await import(pathToFileURL(file).href)) as JourneyFile & { default?: JourneyFile };
@@ -56,6 +57,10 @@ async function main(): Promise<void> {
           ...launchArgs,
         ],
       });
+      if (!versionShown) {
+        console.log(`e2e: Chromium ${browser.version()}`);
+        versionShown = true;
+      }
       try {
         for (const journey of journeys) {
           const hub = await startHub({ port: 0, webRoot: web.dir, quiet: true });

@@ -343,7 +343,7 @@ describe('the navigation decision', () => {
 
 describe('HTTP authentication', () => {
   test('the hub is answered with the login stored at that moment; others are cancelled', async () => {
-    server.answer('client-connect', PAGE);
+    server.answer('client-connect', PAGE, connect('127.0.0.1', '8090', 'other-page'));
     Settings.shared.login = 'admin';
     Settings.shared.password = 'old';
     await showView();
@@ -357,7 +357,11 @@ describe('HTTP authentication', () => {
     });
     // The hub refused: the page's second challenge is not answered, so nothing loops.
     expect(view.challenge('127.0.0.1', false)).toEqual({ action: 'cancel', reason: 'refused once' });
+    // The hub page's frame moving on is no new start of the web view's own page; a new hub page is.
     act(() => view.startPage('http://127.0.0.1:8090/help.html'));
+    expect(view.challenge('127.0.0.1')).toEqual({ action: 'cancel', reason: 'refused once' });
+    await publishStreamingURL();
+    await waitFor(() => expect(view.loads).toEqual([PAGE_URL, 'http://127.0.0.1:8090/other-page.html']));
     expect(view.challenge('127.0.0.1').action).toBe('proceed');
   });
 

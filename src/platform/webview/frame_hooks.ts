@@ -30,6 +30,14 @@ function leavesFrame(target: string): boolean {
   return name !== '' && name !== '_self';
 }
 
+// A link meant for one of the page's own frames is that frame's navigation.
+function namesFrame(doc: Document, name: string): boolean {
+  if (name === '' || name.startsWith('_')) return false;
+  return Array.from(doc.querySelectorAll('iframe[name], frame[name], object[name]')).some(
+    (element) => element.getAttribute('name') === name,
+  );
+}
+
 function linkOf(event: MouseEvent): HTMLAnchorElement | null {
   if (event.defaultPrevented || event.button !== 0) return null;
   const start = event.target as { closest?: (selector: string) => Element | null } | null;
@@ -51,7 +59,7 @@ export function instrument(win: Window, hooks: FrameHooks): void {
     'click',
     (event) => {
       const anchor = linkOf(event);
-      if (!anchor) return;
+      if (!anchor || namesFrame(win.document, anchor.target)) return;
       const url = anchor.href;
       if (!hooks.decide(url)) {
         event.preventDefault();

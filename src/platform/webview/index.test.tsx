@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import type * as ReactNative from 'react-native';
 
-import { FRAME_GUARD_SCRIPT } from './frame_guard';
+import { HUB_SANDBOX, hubFrameScripts } from './hub_frame_page';
 import type * as Adapter from './index';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 
@@ -53,7 +53,10 @@ function setup(overrides: Partial<HubWebViewProps> = {}) {
   const view = render(<HubWebView ref={ref} {...props} />);
   const library = mockLibrary.last;
   if (library === null) throw new Error('the library view was not rendered');
+  // The view tells the hub page's first start itself.
+  const atRender = calls.splice(0);
   return {
+    atRender,
     calls,
     library,
     ref,
@@ -67,10 +70,24 @@ beforeEach(() => {
   mockLibrary.last = null;
 });
 
+const PAGE = 'http://127.0.0.1:8090/page.html';
+
+// The page the library loads, and its token for messages.
+function holdingPage(library: Recorded): { html: string; baseUrl: string; token: string } {
+  const source = library.props.source as { html: string; baseUrl: string };
+  const token = /var token = "([^"]+)"/.exec(source.html)?.[1];
+  if (token === undefined) throw new Error('the page has no token');
+  return { ...source, token };
+}
+
+function message(data: unknown, url = 'http://127.0.0.1:8090') {
+  return event({ data: typeof data === 'string' ? data : JSON.stringify(data), url });
+}
+
 test('asks for the web client settings of the hub page', () => {
   const { library } = setup();
   expect(library.props).toMatchObject({
-    source: { uri: 'http://127.0.0.1:8090/page.html' },
+    source: { html: expect.stringContaining(`src="${PAGE}"`), baseUrl: 'http://127.0.0.1:8090/' },
     originWhitelist: ['*'],
     javaScriptEnabled: true,
     domStorageEnabled: true,
@@ -93,12 +110,25 @@ test('redrawing with the same page keeps the source and the credential as they w
   expect(mockLibrary.last?.props.source).toBe(library.props.source);
   expect(mockLibrary.last?.props.basicAuthCredential).toBe(library.props.basicAuthCredential);
   rerender({ url: 'http://127.0.0.1:8090/other.html' });
-  expect(mockLibrary.last?.props.source).toEqual({ uri: 'http://127.0.0.1:8090/other.html' });
+  expect(holdingPage(mockLibrary.last!).html).toContain('src="http://127.0.0.1:8090/other.html"');
 });
 
-test('without a hub host no credential is handed to the library', () => {
-  const { library } = setup({ url: 'about:blank' });
-  expect(library.props.basicAuthCredential).toBeUndefined();
+test('a hub URL that is no web address loads nothing, hands out no credential and fails at once', () => {
+  const calls: string[] = [];
+  render(
+    <HubWebView
+      url="http://:/.html"
+      hubLogin={() => ({ username: 'admin', password: 'hub-demo' })}
+      onPageStarted={(url) => calls.push(`started ${url}`)}
+      onPageFinished={(url) => calls.push(`finished ${url}`)}
+      onLoadError={jest.fn()}
+      onPageFailed={(url) => calls.push(`failed ${url}`)}
+      shouldStartLoad={() => true}
+      onDownloadRequested={jest.fn()}
+    />,
+  );
+  expect(mockLibrary.last).toBeNull();
+  expect(calls).toEqual(['started http://:/.html', 'finished http://:/.html', 'failed http://:/.html']);
 });
 
 test('no library view until there is a page to show', () => {
@@ -117,66 +147,87 @@ test('no library view until there is a page to show', () => {
   expect(mockLibrary.last).toBeNull();
 });
 
-// The library's onError is the main frame's alone: a page that could not be fetched. An HTTP
-// error status and a failed resource are only worth a line.
-test('page, error and navigation callbacks reach the adapter props', () => {
-  const { calls, call } = setup();
-  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/page.html', loading: true }));
-  call('onLoad', event({ url: 'http://127.0.0.1:8090/page.html' }));
-  call('onHttpError', event({ statusCode: 401, description: 'Unauthorized' }));
-  call('onLoadSubResourceError', event({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
-  call('onError', event({ url: 'http://hub.invalid/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+// The hub page is the frame's: the library's own page events are the holding page's and say
+// nothing about it. Its loads come as the holding page's messages.
+test("the hub page's start is told once by the view, and its loads and errors by the holding page", () => {
+  const { atRender, calls, call, library, rerender } = setup();
+  const { token } = holdingPage(library);
+  expect(atRender).toEqual([`started ${PAGE}`]);
+  expect(library.props.onLoadStart).toBeUndefined();
+  expect(library.props.onLoad).toBeUndefined();
+  call('onMessage', message({ kind: 'finished', url: PAGE, token }));
+  call('onMessage', message({ kind: 'started', url: PAGE, token }));
+  call('onMessage', message({ kind: 'http-error', status: 401, token }));
+  call('onMessage', message({ kind: 'finished', url: 'http://127.0.0.1:8090/help.html', token }));
+  call('onMessage', message({ kind: 'failed', url: 'http://127.0.0.1:8090/help.html', token }));
+  call('onLoadSubResourceError', event({ code: -201, description: 'SSL error: Hostname mismatch' }));
+  rerender({ onPageStarted: (url) => calls.push(`again ${url}`) });
   expect(calls).toEqual([
-    'started http://127.0.0.1:8090/page.html',
-    'finished http://127.0.0.1:8090/page.html',
-    'error HTTP error 401: Unauthorized',
-    'error Sub-resource error -6: net::ERR_CONNECTION_REFUSED',
-    'failed http://hub.invalid/ Web resource error -2: net::ERR_NAME_NOT_RESOLVED',
+    `finished ${PAGE}`,
+    `started ${PAGE}`,
+    'error HTTP error 401',
+    'finished http://127.0.0.1:8090/help.html',
+    'failed http://127.0.0.1:8090/help.html The frame could not load its page',
+    'error Sub-resource error -201: SSL error: Hostname mismatch',
   ]);
-  expect(call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/a.mp4', isTopFrame: true })).toBe(
-    false,
-  );
-  expect(
-    call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/help.html', isTopFrame: true }),
-  ).toBe(true);
 });
 
-// What the library sends: a load start for the page and again for its history entry, a load
-// start for an in-page navigation of a loaded page, and for a failed page onLoad, then onError
-// (each followed by onLoadEnd, which the adapter leaves alone), then the error page's history
-// entry.
-test('each page starts and finishes once, and in-page navigations start nothing', () => {
+// Every frame of the web view may post to its channel; the channel names the sender's origin
+// (or, on a web view without the message listener, the web view's own page).
+test.each([
+  [
+    'from another origin',
+    (token: string) => message({ kind: 'navigate', url: `${PAGE}x.mp4`, token }, 'http://ads.invalid'),
+  ],
+  ['from an opaque origin without the token', () => message({ kind: 'finished', url: PAGE }, 'null')],
+  ['without the token', () => message({ kind: 'navigate', url: `${PAGE}x.mp4` })],
+  ['with another token', () => message({ kind: 'finished', url: PAGE, token: 'guessed' })],
+  ['that is no JSON', () => message('navigate')],
+  ['of an unknown kind', (token: string) => message({ kind: 'open', url: PAGE, token })],
+  ['whose URL is no text', (token: string) => message({ kind: 'navigate', url: 7, token })],
+])('a message %s is dropped', (_what, make) => {
   const { calls, call, library } = setup();
-  const page = 'http://127.0.0.1:8090/page.html';
-  call('onLoadStart', event({ url: page, loading: true }));
-  call('onLoadStart', event({ url: page, loading: true }));
-  call('onLoad', event({ url: page }));
-  call('onLoadStart', event({ url: `${page}#clips`, loading: false }));
-  call('onLoadStart', event({ url: 'http://127.0.0.1:8090/live', loading: false }));
-  const gone = 'http://127.0.0.1:8090/gone.html';
-  call('onLoadStart', event({ url: gone, loading: true }));
-  call('onLoad', event({ url: gone }));
-  call('onError', event({ url: gone, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
-  call('onLoadStart', event({ url: gone, loading: false }));
-  expect(library.props.onLoadEnd).toBeUndefined();
-  expect(calls).toEqual([
-    `started ${page}`,
-    `finished ${page}`,
-    `started ${gone}`,
-    `finished ${gone}`,
-    `failed ${gone} Web resource error -6: net::ERR_CONNECTION_REFUSED`,
-  ]);
+  call('onMessage', make(holdingPage(library).token));
+  expect(calls).toEqual([]);
+  expect(library.injected).toEqual([]);
 });
 
-test('scripts run in the page, and a new window opens in the view after the decision', () => {
+// A web view without the message listener names its own page, which was loaded from text.
+test.each([['null'], ['about:blank'], ['data:text/html;charset=utf-8;base64,']])(
+  'a message with the token counts when the sender is %s, no web origin',
+  (sender) => {
+    const { calls, call, library } = setup();
+    call('onMessage', message({ kind: 'finished', url: PAGE, token: holdingPage(library).token }, sender));
+    expect(calls).toEqual([`finished ${PAGE}`]);
+  },
+);
+
+test("the hub page's links are decided, and one that may go is taken there in its frame", () => {
+  const { calls, call, library } = setup();
+  const { token } = holdingPage(library);
+  call('onMessage', message({ kind: 'navigate', url: 'http://127.0.0.1:8090/clip.mp4', token }));
+  call('onMessage', message({ kind: 'navigate', url: 'http://127.0.0.1:8090/help.html', token }, `${PAGE}`));
+  expect(calls).toEqual(['decide http://127.0.0.1:8090/clip.mp4', 'decide http://127.0.0.1:8090/help.html']);
+  expect(library.injected).toEqual([hubFrameScripts.go('http://127.0.0.1:8090/help.html')]);
+});
+
+test("scripts run in the hub page's frame, and a new window opens there after the decision", () => {
   const { library, ref, call } = setup();
   act(() => ref.current?.runScript('document.title;'));
   call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/clip.mp4' }));
   call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/help.html' }));
   expect(library.injected).toEqual([
-    'document.title;',
-    'window.location.assign("http://127.0.0.1:8090/help.html");true;',
+    hubFrameScripts.run('document.title;'),
+    hubFrameScripts.go('http://127.0.0.1:8090/help.html'),
   ]);
+});
+
+test('the hub page is in a frame that carries its sandbox from its creation', () => {
+  const { library } = setup();
+  const frame = /<iframe[^>]*>/.exec(holdingPage(library).html)?.[0] ?? '';
+  expect(frame).toContain(`sandbox="${HUB_SANDBOX}"`);
+  expect(frame).toContain(`src="${PAGE}"`);
+  expect(HUB_SANDBOX).not.toMatch(/allow-(popups|top-navigation)/);
 });
 
 // The app says itself that the hub cannot be reached; the library's panel never shows.
@@ -209,42 +260,6 @@ describe('what the patched library reports', () => {
     ).toBe(false);
     expect(call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/clip.mp4' })).toBe(false);
     expect(calls).toEqual(['decide http://127.0.0.1:8090/clip.mp4', 'decide http://127.0.0.1:8090/clip.mp4']);
-  });
-
-  test("a new window's target is decided once: its own navigation passes, a later one is decided again", () => {
-    const { calls, call, library } = setup();
-    const target = 'http://127.0.0.1:8090/help.html';
-    call('onOpenWindow', event({ targetUrl: target }));
-    expect(library.injected).toEqual([`window.location.assign(${JSON.stringify(target)});true;`]);
-    expect(call('onShouldStartLoadWithRequest', { url: target, isTopFrame: true })).toBe(true);
-    expect(call('onShouldStartLoadWithRequest', { url: target, isTopFrame: true })).toBe(true);
-    expect(calls).toEqual([`decide ${target}`, `decide ${target}`]);
-  });
-
-  test("a refused new window approves nothing, and another page's navigation is decided", () => {
-    const { calls, call } = setup();
-    call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/clip.mp4' }));
-    call('onOpenWindow', event({ targetUrl: 'http://127.0.0.1:8090/a.html' }));
-    expect(
-      call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/b.html', isTopFrame: true }),
-    ).toBe(true);
-    expect(
-      call('onShouldStartLoadWithRequest', { url: 'http://127.0.0.1:8090/a.html', isTopFrame: true }),
-    ).toBe(true);
-    expect(calls).toEqual([
-      'decide http://127.0.0.1:8090/clip.mp4',
-      'decide http://127.0.0.1:8090/a.html',
-      'decide http://127.0.0.1:8090/b.html',
-      'decide http://127.0.0.1:8090/a.html',
-    ]);
-  });
-
-  test('the frame guard goes into every frame of the page', () => {
-    const { library } = setup();
-    expect(library.props).toMatchObject({
-      injectedJavaScriptBeforeContentLoaded: FRAME_GUARD_SCRIPT,
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
-    });
   });
 
   test("the page's own downloads go to the app", () => {

@@ -10,19 +10,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../utils/debug_log';
 import { instrument, sameOriginWindow } from './frame_hooks';
+import { HUB_SANDBOX } from './hub_frame_page';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
 import { texts } from '../../texts';
 import { isAppOrigin } from '../app_origin';
 
 export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
-// Everything a hub page does but open windows and navigate the app's own page; the flags hold for
-// every frame inside it too. So a frame of another origin (a player, an advertisement) can take
-// neither the app nor a new window, while the hub page's own links and windows, and those of its
-// frames of its own origin, go through the decision (frame_hooks.ts) and open in the frame.
-const HUB_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock allow-presentation';
-
+// The frame is sandboxed from its creation (HUB_SANDBOX): its flags hold for every frame inside it.
 export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);

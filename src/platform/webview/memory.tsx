@@ -19,8 +19,14 @@ export class FakeWebView {
 
   // Wrap the following in act().
   startPage(url: string): void {
-    this.answeredThisLoad = 0;
     this.props.onPageStarted(url);
+  }
+
+  // The phone's web view counts its answers from its own page's start, which a new URL brings:
+  // the hub page's frame moving on does not (index.tsx).
+  load(url: string): void {
+    this.loads.push(url);
+    this.answeredThisLoad = 0;
   }
 
   finishPage(url: string): void {
@@ -81,7 +87,7 @@ export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function
   }
   const fake = view.current;
   fake.props = props;
-  if (props.url !== null && fake.loads[fake.loads.length - 1] !== props.url) fake.loads.push(props.url);
+  if (props.url !== null && fake.loads[fake.loads.length - 1] !== props.url) fake.load(props.url);
 
   useImperativeHandle(ref, () => ({ runScript: (script: string) => fake.scripts.push(script) }), [fake]);
   useEffect(

@@ -9,21 +9,3 @@ export type NavigationRequest = { url: string; isTopFrame?: boolean };
 export function isFrameNavigation(request: NavigationRequest): boolean {
   return request.isTopFrame === false;
 }
-
-// A new window's target is decided when the window opens; the navigation that then takes it into
-// this view passes without being decided a second time. Only the very next navigation, to that
-// very URL, counts as it.
-export class NewWindowTargets {
-  private approved: string | null = null;
-
-  approve(url: string): void {
-    this.approved = url;
-  }
-
-  // True when this navigation is the approved target's own.
-  take(url: string): boolean {
-    const approved = this.approved;
-    this.approved = null;
-    return approved !== null && approved === url;
-  }
-}
