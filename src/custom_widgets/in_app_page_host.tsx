@@ -3,8 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
-import { colors } from '../theme';
 import { InAppPageView } from '../platform/launcher';
+import { themedStyles } from '../use_theme';
 import { useObservable } from '../utils/observable';
 import {
   closeInAppPage,
@@ -22,6 +22,7 @@ function hostName(url: string): string {
 }
 
 function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
+  const styles = useStyles();
   const close = (): void => closeInAppPage(page.id);
   const locked = useLocked();
   const insets = useContext(SafeAreaInsetsContext);
@@ -67,7 +68,7 @@ export function InAppPageHost(): React.JSX.Element | null {
   return <InAppPageModal key={page.id} page={page} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: {
     minHeight: 44,
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 17, color: colors.primary },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../use_theme';
 import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';
@@ -23,6 +23,7 @@ onTestReset(() => shown.set(null));
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const notice = useObservable(shown);
   const locked = useLocked();
 
@@ -45,7 +46,7 @@ export function ToastHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: {
     position: 'absolute',
     left: 0,
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
-});
+  text: { color: colors.onToast, fontSize: 14, textAlign: 'center' },
+}));

@@ -6,7 +6,7 @@ import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { renderWithHosts } from '../../test/render_app';
 import { config } from '../config';
-import { colors } from '../theme';
+import { palettes } from '../theme';
 import { alarmNotifications, requestAndRegisterNotification } from '../push_notifications';
 import { permissions } from '../platform/permissions/memory';
 import { pushService } from '../platform/push/memory';
@@ -15,6 +15,8 @@ import { Settings } from '../utils/connection_state';
 import { StyleSheet } from 'react-native';
 import { CameraController, CameraScreen, controllerRegistry } from './camera_screen';
 import { arrangeConnection } from '../../test/connection';
+
+const colors = palettes.light;
 
 let cloud: HeldCloud;
 

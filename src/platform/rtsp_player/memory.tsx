@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   RtspPlayer,
@@ -11,7 +11,7 @@ import type {
 } from './types';
 import { reportUnlessStopped } from './own_stop';
 import { PlayerState } from './player_state';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { onTestReset } from '../../utils/test_resets';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
@@ -172,6 +172,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   if (!(player instanceof FakeRtspPlayer))
     throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
   useEffect(() => {
@@ -186,9 +187,9 @@ export function RtspPlayerView({
   return <View style={[styles.surface, style]} accessibilityLabel={`Live video of ${cameraName}`} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
-});
+}));
 
 export function canPauseLiveStream(): boolean {
   return rtspPlayerFake.canPause;

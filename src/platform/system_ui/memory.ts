@@ -4,13 +4,15 @@ import { onTestReset } from '../../utils/test_resets';
 
 export type SystemUiCall =
   | { kind: 'barsMode'; mode: SystemBarsMode }
-  | { kind: 'orientations'; orientations: readonly DeviceOrientation[] };
+  | { kind: 'orientations'; orientations: readonly DeviceOrientation[] }
+  | { kind: 'rootBackground'; color: string };
 
 // Test double: records every call in order and keeps the last mode and orientation set.
 export class MemorySystemUi implements SystemUi {
   readonly calls: SystemUiCall[] = [];
   barsMode: SystemBarsMode | null = null;
   allowedOrientations: readonly DeviceOrientation[] | null = null;
+  rootBackground: string | null = null;
   private readonly leanBackEnded = new Emitter<void>();
 
   setBarsMode(mode: SystemBarsMode): void {
@@ -22,6 +24,11 @@ export class MemorySystemUi implements SystemUi {
     const copy = [...orientations];
     this.calls.push({ kind: 'orientations', orientations: copy });
     this.allowedOrientations = copy;
+  }
+
+  setRootBackground(color: string): void {
+    this.calls.push({ kind: 'rootBackground', color });
+    this.rootBackground = color;
   }
 
   onLeanBackEnded(listener: () => void): Subscription {
@@ -42,6 +49,7 @@ export class MemorySystemUi implements SystemUi {
     this.calls.length = 0;
     this.barsMode = null;
     this.allowedOrientations = null;
+    this.rootBackground = null;
   }
 }
 
