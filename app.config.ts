@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The theme's primary colour (src/theme.ts; the prebuild check keeps the two equal), for notifications.
+// The light and the dark theme's primary colour (src/theme.ts; the prebuild check keeps them
+// equal), for notifications.
 const NOTIFICATION_COLOR = '#305EAB';
+const NOTIFICATION_COLOR_DARK = '#8AB4F8';
 
 // The Android push configuration is supplied by the builder: GOOGLE_SERVICES_JSON names the file.
 // Without it a clearly fake placeholder lets `expo prebuild` run; such a build cannot receive pushes.
@@ -14,7 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   // The phone may turn freely until the Live tab's full screen sets a lock (kept for the run).
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark setting (expo-system-ui applies it on Android).
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'com.videohub.phone',
@@ -49,7 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The status bar draws a notification's small icon from its alpha alone; the colour comes from
     // one resource (plugins/with_notification_color.js). Listed first so that its changes are made
     // after expo-notifications', which removes a colour it was not given.
-    ['./plugins/with_notification_color.js', { color: NOTIFICATION_COLOR }],
+    [
+      './plugins/with_notification_color.js',
+      { color: NOTIFICATION_COLOR, darkColor: NOTIFICATION_COLOR_DARK },
+    ],
     ['expo-notifications', { icon: './assets/notification-icon.png' }],
     'expo-screen-orientation',
     '@react-native-firebase/app',

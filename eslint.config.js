@@ -74,15 +74,34 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // A circle works only while every use of an import sits inside a function body.
       'import/no-cycle': 'error',
-      // Services and records sit below the screens and widgets that show them.
+      // Services, records and adapters sit below the screens and widgets that show them.
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
-              target: ['./src/utils', './src/model'],
-              from: ['./src/custom_widgets', './src/screens'],
-              message: 'src/utils and src/model are not to depend on what shows them.',
+              target: ['./src/utils', './src/model', './src/platform'],
+              from: ['./src/custom_widgets', './src/screens', './src/main.tsx'],
+              message: 'src/utils, src/model and src/platform are not to depend on what shows them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/utils/secret_storage_service.ts'],
+    rules: {
+      // The connection record has one writer; everyone else reads it.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/connection_state'],
+              importNames: ['writeConnection'],
+              message: 'Only the store service writes the connection record: use SecretStorageService.',
             },
           ],
         },

@@ -2,10 +2,12 @@
 // Gesture handlers render their children; tests fire gestures through its jest utilities.
 import 'react-native-gesture-handler/jestSetup';
 import './test/node_fetch_env';
+import { cleanup } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
 
 import { setFetchImplementation } from './src/platform/http';
 import type { FetchFunction } from './src/platform/http/types';
+import { runTestResets } from './src/utils/test_resets';
 
 jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platform/secure_store/memory'));
 jest.mock('./src/platform/scanner', () => jest.requireActual('./src/platform/scanner/memory'));
@@ -30,3 +32,10 @@ jest.mock('./src/platform/file_download', () =>
 
 // jest-expo's fetch is a polyfill over a mocked XMLHttpRequest; real servers need Node's own.
 setFetchImplementation(nodeFetch as unknown as FetchFunction);
+
+// Every module's state that outlives a test starts afresh after each one (src/utils/test_resets.ts),
+// once the test's views are gone, so no host on screen hears it.
+afterEach(() => {
+  cleanup();
+  runTestResets();
+});

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import {
@@ -7,7 +7,9 @@ import {
   pairPhone,
   PAIRING_TITLE,
   PHONE_VIEWPORT,
+  virtualAuthenticator,
   waitFor,
+  type Authenticator,
   type Journey,
   type JourneyContext,
 } from './harness';
@@ -21,32 +23,6 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 915, height: 412 },
 ];
-
-// Chromium's virtual authenticator stands in for the device's own: a platform authenticator
-// (transport "internal") that verifies the user, or refuses, as the journey says.
-type Authenticator = { setVerified(verified: boolean): Promise<void>; remove(): Promise<void> };
-
-async function virtualAuthenticator(cdp: CDPSession): Promise<Authenticator> {
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: false,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    async setVerified(verified) {
-      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
-    },
-    async remove() {
-      await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
-    },
-  };
-}
 
 async function lockSwitchChecked(page: Page): Promise<boolean> {
   return (await page.getByRole('switch', { name: SWITCH }).getAttribute('aria-checked')) === 'true';

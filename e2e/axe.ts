@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { activeScheme, emulateScheme, expectNoLightColours } from './theme_colours';
+
 const AXE_SOURCE_PATH = require.resolve('axe-core/axe.min.js');
 let axeSource: string | undefined;
 const AXE_TIME_LIMIT_MS = 30000;
@@ -109,7 +111,22 @@ export function formatViolations(stateName: string, violations: AccessibilityVio
 
 // Throws, naming each critical or serious violation (and each landmark one) and where it sits, when the page's current
 // state has any. Call it once the state has settled (a sheet fully in, a spinner shown).
+// The same state is then checked once more in the dark scheme, switched to while the app is open
+// as a phone's setting would be: axe again, and no colour of the light palette left on screen.
 export async function expectAccessible(page: Page, stateName: string): Promise<void> {
   const failing = (await accessibilityViolations(page)).filter(isFailing);
   if (failing.length > 0) throw new Error(formatViolations(stateName, failing));
+  if ((await activeScheme(page)) === 'dark') {
+    await expectNoLightColours(page, stateName);
+    return;
+  }
+  await emulateScheme(page, 'dark');
+  try {
+    const dark = `${stateName}, in the dark scheme`;
+    const failingDark = (await accessibilityViolations(page)).filter(isFailing);
+    if (failingDark.length > 0) throw new Error(formatViolations(dark, failingDark));
+    await expectNoLightColours(page, dark);
+  } finally {
+    await emulateScheme(page, 'light');
+  }
 }

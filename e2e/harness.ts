@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
 
@@ -9,7 +9,11 @@ export type JourneyContext = {
   hub: Hub;
   browser: Browser;
   // A fresh phone-sized browser context (its own storage), already pointed nowhere.
-  newPhone(options?: { httpCredentials?: { username: string; password: string } }): Promise<{
+  // `colorScheme` is the system's light or dark setting (light unless given).
+  newPhone(options?: {
+    httpCredentials?: { username: string; password: string };
+    colorScheme?: 'light' | 'dark';
+  }): Promise<{
     context: BrowserContext;
     page: Page;
   }>;
@@ -99,4 +103,30 @@ export function hubLogin(hub: Hub): { httpCredentials: { username: string; passw
 // The hub's address by the name `localhost`: WebAuthn takes a host name, never an IP address.
 export function localhostUrl(hub: Hub): string {
   return `http://localhost:${hub.port}/`;
+}
+
+// Chromium's virtual authenticator stands in for the device's own: a platform authenticator
+// (transport "internal") that verifies the user, or refuses, as the journey says.
+export type Authenticator = { setVerified(verified: boolean): Promise<void>; remove(): Promise<void> };
+
+export async function virtualAuthenticator(cdp: CDPSession): Promise<Authenticator> {
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    async setVerified(verified) {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+    async remove() {
+      await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    },
+  };
 }

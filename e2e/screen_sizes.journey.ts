@@ -225,7 +225,15 @@ async function pairingScreens(page: Page, hub: Hub): Promise<void> {
 }
 
 async function pairedScreens(page: Page, hub: Hub): Promise<void> {
+  // Paired while the hub cannot be reached: the Camera tab says so, with "Try again".
+  hub.setFault('client-connect', { mode: 'status', status: 500 });
   await pairPhone(page, hub);
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  await settled(page);
+  await expectNothingOverflows(page, 'camera: hub unreachable');
+  hub.setFault('client-connect', null);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.locator('iframe[title="Hub web client"]').waitFor();
   await page.getByTestId('alarmButton').waitFor();
   // This browser refuses notifications, so the Camera tab shows its notice above the button.
   await page.getByText('Alarm notifications are off.').waitFor();
@@ -262,6 +270,9 @@ async function pairedScreens(page: Page, hub: Hub): Promise<void> {
       throw new Error(`"${label}" does not fit on one line`);
   await expectLegalRowRoom(page, 'settings: connected');
   await page.getByRole('button', { name: 'Delete Connection' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).waitFor();
+  await settled(page);
+  await expectNothingOverflows(page, 'settings: the confirmation dialog');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor();
   await page.getByRole('tab', { name: 'Settings' }).click();

@@ -4,18 +4,33 @@
 // through expo-notifications' meta-data, which no library manifest declares. expo-notifications'
 // own `color` option is not used: it also writes the push library's default_notification_color,
 // which that library's manifest declares too, and Gradle's manifest merge would refuse the pair.
-const { AndroidConfig, withAndroidColors, withAndroidManifest } = require('expo/config-plugins');
+// With the phone in its dark setting, Android takes the resource from values-night: the dark
+// theme's primary colour.
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidColorsNight,
+  withAndroidManifest,
+} = require('expo/config-plugins');
 
 const COLOR_NAME = 'notification_icon_color';
 const LOCAL_COLOR_META = 'expo.modules.notifications.default_notification_color';
 
-function withNotificationColor(config, { color }) {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(color ?? ''))
-    throw new Error(`with_notification_color: "${color}" is not #RRGGBB`);
+function withNotificationColor(config, { color, darkColor }) {
+  for (const value of [color, darkColor])
+    if (!/^#[0-9A-Fa-f]{6}$/.test(value ?? ''))
+      throw new Error(`with_notification_color: "${value}" is not #RRGGBB`);
   config = withAndroidColors(config, (mod) => {
     mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
       name: COLOR_NAME,
       value: color,
+    });
+    return mod;
+  });
+  config = withAndroidColorsNight(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: COLOR_NAME,
+      value: darkColor,
     });
     return mod;
   });

@@ -73,7 +73,11 @@ try {
   const firebase = rules.readJson(path.join(root, 'firebase.json'))['react-native'] ?? {};
   check('push default channel (firebase.json) is the channel the app creates', channelProblems(firebase));
   check('monochrome notification icon', iconProblems(manifest, resources));
-  check("notification colour is the theme's primary", colourProblems(manifest, resources, firebase));
+  check(
+    "notification colour is the theme's primary, the dark one at night",
+    colourProblems(manifest, resources, firebase),
+  );
+  check('the app follows the system colour scheme, live', colourSchemeProblems(manifest, resources));
   const libraryManifests = libraries.flatMap((library) =>
     rules
       .libraryManifests(library.sourceDir)
@@ -371,13 +375,40 @@ function iconProblems(manifest, resources) {
   return problems;
 }
 
+// expo-system-ui reads the style at the activity's creation (its lifecycle listener); with uiMode
+// among the activity's configChanges a change of scheme reaches React Native's Appearance module
+// without the activity being made again.
+function colourSchemeProblems(manifest, resources) {
+  const problems = [];
+  const strings = readFileSync(path.join(resources, 'values/strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+    strings,
+  )?.[1];
+  if (style !== 'automatic') problems.push(`expo_system_ui_user_interface_style is ${style ?? 'missing'}`);
+  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '';
+  if (!changes.split('|').includes('uiMode'))
+    problems.push(`MainActivity's configChanges lack uiMode (${changes})`);
+  return problems;
+}
+
 function colourProblems(manifest, resources, firebase) {
   const problems = [];
-  const primary = appSource('src/theme.ts', /\bprimary:\s*'(#[0-9A-Fa-f]{6})'/, "the theme's primary colour");
-  const colours = readFileSync(path.join(resources, 'values/colors.xml'), 'utf8');
-  const defined = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colours)?.[1];
-  if (defined?.toUpperCase() !== primary.toUpperCase())
-    problems.push(`notification_icon_color is ${defined ?? 'missing'}, not ${primary}`);
+  for (const [palette, folder] of [
+    ['light', 'values'],
+    ['dark', 'values-night'],
+  ]) {
+    const primary = appSource(
+      'src/theme.ts',
+      new RegExp(`\\bconst ${palette}\\b[^{]*\\{[^}]*?\\bprimary:\\s*'(#[0-9A-Fa-f]{6})'`),
+      `the ${palette} theme's primary colour`,
+    );
+    const file = path.join(resources, folder, 'colors.xml');
+    const colours = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const defined = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colours)?.[1];
+    if (defined?.toUpperCase() !== primary.toUpperCase())
+      problems.push(`${folder}: notification_icon_color is ${defined ?? 'missing'}, not ${primary}`);
+  }
   if (firebase.messaging_android_notification_color !== '@color/notification_icon_color')
     problems.push('firebase.json does not name @color/notification_icon_color');
   const local = metaValue(manifest, 'expo.modules.notifications.default_notification_color');

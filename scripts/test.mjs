@@ -24,6 +24,7 @@ const steps = [
   ['type-check (development hub)', 'npx', ['tsc', '--noEmit', '-p', 'simulator/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['unused files, exports and dependencies', 'npx', ['knip']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['development hub tests', 'npx', ['tsx', '--test', ...hubTests]],
   ['script tests', 'node', ['--test', 'scripts/ensure_install.test.mjs']],

@@ -1,4 +1,5 @@
 import { isWeb } from './platform/detection';
+import { onTestReset } from './utils/test_resets';
 
 // Settings supplied with the build. Expo inlines EXPO_PUBLIC_* at bundle time, so each must be
 // read by its full name here; every default points at the development hub.
@@ -35,3 +36,7 @@ export const config = {
 };
 
 export type PushOptions = typeof config.pushOptions;
+
+// Tests point the cloud elsewhere; each starts with the build's own.
+const builtCloudBaseURL = config.cloudBaseURL;
+onTestReset(() => (config.cloudBaseURL = builtCloudBaseURL));

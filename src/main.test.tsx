@@ -5,12 +5,10 @@ import { resetAppState } from '../test/app_state';
 import { MyApp } from './main';
 import { permissions } from './platform/permissions/memory';
 import { pushService } from './platform/push/memory';
-import { resetPushSetUpForTests } from './push_notifications';
 import { recentLogLines } from './utils/debug_log';
 
 beforeEach(() => {
   resetAppState();
-  resetPushSetUpForTests();
   permissions.reset();
 });
 

@@ -1,15 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useLayoutEffect } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { DialogHost } from './custom_widgets/dialog_host';
 import { HiddenWhenLocked, LockedContext } from './custom_widgets/hidden_when_locked';
 import { ToastHost } from './custom_widgets/toast';
-import { InAppPageHost } from './platform/launcher';
+import { InAppPageHost } from './custom_widgets/in_app_page_host';
 import { pushService } from './platform/push';
+import { systemUi } from './platform/system_ui';
 import { useHiddenFromCapture } from './platform/screen_capture/hidden_while';
 import {
   prepareLocalNotifications,
@@ -20,17 +21,19 @@ import {
 import { askToDeleteConnection } from './screens/delete_connection';
 import { LockScreen } from './screens/lock_screen';
 import { TabBarScreen } from './screens/tab_bar_screen';
-import { colors } from './theme';
+import { palettes } from './theme';
+import { themedStyles, useScheme } from './use_theme';
 import { AppLock } from './utils/app_lock';
 import { debugLog } from './utils/debug_log';
 import { namedErrorText } from './utils/error_text';
 import { useObservable } from './utils/observable';
 import { SecretStorageService } from './utils/secret_storage_service';
-import { ConnectionService } from './utils/connection_service';
+import { CloudeService } from './utils/cloud_api';
 
 // The application root: the tab shell, with the hosts of the in-app page, the shared dialog and
 // notices above it. The in-app page lives here so that a tab change does not close it.
 export function MyApp(): React.JSX.Element {
+  const styles = useStyles();
   // Started before the first showing and not waited for: the shell shows while the system may
   // still be asking for the notification permission.
   useLayoutEffect(() => {
@@ -42,13 +45,18 @@ export function MyApp(): React.JSX.Element {
   const lock = useObservable(appLock.state);
   // With the lock on, the app stays out of screenshots and of the recent-apps preview.
   useHiddenFromCapture('app-lock', lock.enabled);
+  // The phone's light or dark setting, followed while the app is open.
+  const scheme = useScheme();
+  useEffect(() => {
+    systemUi.setRootBackground(palettes[scheme].background);
+  }, [scheme]);
 
   return (
     // No gesture root here: the Live page, the one place with gestures, has its own, so gesture
     // handling loads with that page.
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>
-        <StatusBar style="dark" />
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <LockedContext.Provider value={lock.locked}>
           {/* Locked at start-up, nothing of the app is mounted until the first unlock. */}
           {lock.opened ? (
@@ -110,7 +118,7 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     debugLog(`App lock could not be read: ${namedErrorText(error)}`);
   }
-  ConnectionService.callDeviceSettingAPI();
+  CloudeService.callDeviceSettingAPI();
 }
 
 type GateProps = { ready: Promise<void>; finished?: boolean; children: React.ReactNode };
@@ -120,6 +128,7 @@ type GateProps = { ready: Promise<void>; finished?: boolean; children: React.Rea
 // start-up is already over at the first render: then the pages show in that render.
 export function StartupGate({ ready, finished = false, children }: GateProps): React.JSX.Element {
   const [open, setOpen] = React.useState(finished);
+  const styles = useStyles();
   // Before the first paint: start-up is usually done within the same turn, and then the blank
   // view never reaches the screen.
   React.useLayoutEffect(() => {
@@ -132,7 +141,7 @@ export function StartupGate({ ready, finished = false, children }: GateProps): R
       mounted = false;
     };
   }, [ready, open]);
-  return open ? <>{children}</> : <View style={startupStyles.blank} />;
+  return open ? <>{children}</> : <View style={styles.blank} />;
 }
 
 // The entry. A push message delivered to a closed Android app also runs this script, but shows
@@ -171,10 +180,7 @@ export function main(): Promise<void> {
   return started;
 }
 
-const startupStyles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   blank: { flex: 1, backgroundColor: colors.background },
-});
-
-const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -7,7 +7,6 @@ import { resetAppState } from '../test/app_state';
 import { memoryStore } from '../test/store';
 import { settle } from '../test/wait';
 import { config } from './config';
-import { clearToast } from './custom_widgets/toast';
 import { MyApp, startUp } from './main';
 import { deviceAuth } from './platform/device_auth/memory';
 import type { DeviceAuthResult } from './platform/device_auth/types';
@@ -27,7 +26,6 @@ let appStateListeners: ((status: AppStateStatus) => void)[] = [];
 beforeEach(async () => {
   resetAppState();
   AppLock.resetShared({ wall: () => clock, monotonic: () => monotonic });
-  clearToast();
   fakeWebViews.reset();
   clock = 1_000_000;
   monotonic = 5_000;

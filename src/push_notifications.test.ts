@@ -15,14 +15,13 @@ import {
   NOTIFICATION_PERMISSION_REQUEST,
   prepareLocalNotifications,
   requestAndRegisterNotification,
-  resetPushSetUpForTests,
   SECOND_PUSH_INSTANCE,
   showNotification,
   turnOnAlarmNotifications,
   watchReturnsToApp,
 } from './push_notifications';
-import { Settings } from './utils/connection_state';
 import { clearLogLines, recentLogLines } from './utils/debug_log';
+import { arrangeConnection } from '../test/connection';
 
 const TOKEN = 'fcm-token-0123456789-abcdefghijklmnopqrstuvwxyz';
 
@@ -36,7 +35,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   resetAppState();
-  resetPushSetUpForTests();
   localNotifications.reset();
   permissions.reset();
   pushService.token = TOKEN;
@@ -110,8 +108,8 @@ describe('requestAndRegisterNotification', () => {
     await requestAndRegisterNotification();
     expect(pushService.messageListeners.size).toBe(1);
 
+    // A new process: the push set-up runs again.
     resetAppState();
-    resetPushSetUpForTests();
     permissions.answers.notifications = 'granted';
     await pushService.initializeNamed(SECOND_PUSH_INSTANCE, { ...config.pushOptions, apiKey: 'other' });
     await requestAndRegisterNotification();
@@ -152,11 +150,10 @@ describe('foreground messages', () => {
       expect.objectContaining({ id: 0, title: 'Alarm cleared', body: 'All quiet' }),
     ]);
     // The fields that carry a decision: one reused identifier (so the newest replaces the one
-    // shown), our channel at the highest importance, and the payload.
+    // shown), our channel (its importance is the channel's), and the payload.
     expect(localNotifications.shown[0]).toMatchObject({
       id: 0,
       channelId: 'high_importance_channel',
-      importance: 5,
       payload: 'item x',
     });
     expect(recentLogLines().slice(0, 3)).toEqual([
@@ -209,7 +206,7 @@ describe('foreground messages', () => {
 
 test('start-up prepares the notifications and the channel, leaving an existing channel as it is', async () => {
   await prepareLocalNotifications();
-  expect(localNotifications.initializedWith).toEqual({ defaultIcon: '@drawable/notification_icon' });
+  expect(localNotifications.presentsWhileOpen).toBe(true);
   expect(localNotifications.channels.get('high_importance_channel')).toEqual({
     id: 'high_importance_channel',
     name: 'High Importance Notifications',
@@ -251,8 +248,8 @@ describe('notifications allowed after a refusal', () => {
       return { remove: () => (appStateListeners = appStateListeners.filter((other) => other !== fn)) };
     });
     stopWatching = watchReturnsToApp();
-    Settings.shared.mobileAppSecretToken = 'secret-1';
-    Settings.shared.cloudUrl = 'http://hub.example/';
+    arrangeConnection({ mobileAppSecretToken: 'secret-1' });
+    arrangeConnection({ cloudUrl: 'http://hub.example/' });
     permissions.answers.notifications = 'denied';
     pushService.permissionNow = 'denied';
     await requestAndRegisterNotification();
@@ -288,7 +285,7 @@ describe('notifications allowed after a refusal', () => {
   });
 
   test('without a connection the handler is registered and nothing is subscribed', async () => {
-    Settings.shared.cloudUrl = '';
+    arrangeConnection({ cloudUrl: '' });
     pushService.permissionNow = 'authorized';
     await returnToApp();
     expect(pushService.messageListenerCount).toBe(1);

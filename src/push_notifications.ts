@@ -18,11 +18,9 @@ import { debugLog, debugLogPairs, holdSecrets, LOG_MASK } from './utils/debug_lo
 import { namedErrorText } from './utils/error_text';
 import { Emitter, Observable } from './utils/observable';
 import { texts } from './texts';
+import { onTestReset } from './utils/test_resets';
 
 export const SECOND_PUSH_INSTANCE = 'Korvalen-Palventa';
-// The status bar's silhouette drawn for the app (assets/notification-icon.svg); the launcher icon
-// showed as a white blob there. The build names it in the manifest, where the libraries read it.
-export const DEFAULT_NOTIFICATION_ICON = '@drawable/notification_icon';
 // Nothing reads it back; it is carried for the notification's sake.
 export const NOTIFICATION_PAYLOAD = 'item x';
 const NOTIFICATION_ID = 0;
@@ -71,15 +69,14 @@ export const alarmNotifications = new Observable<AlarmNotificationState>('unknow
 // A tap on an alarm notification; the tab shell answers with the Camera tab.
 export const alarmNotificationTapped = new Emitter<void>();
 
-// For tests: a fresh process as far as the push set-up goes.
-export function resetPushSetUpForTests(): void {
+onTestReset(() => {
   _messaging = null;
   setUp = null;
   foregroundHandlerRegistered = false;
   registering = null;
   alarmNotifications.set('unknown');
   alarmNotificationTapped.clear();
-}
+});
 
 // Messages for a closed or hidden app are left to the system.
 async function ignoreBackgroundMessage(): Promise<void> {}
@@ -97,7 +94,7 @@ export function registerBackgroundMessageHandler(): void {
 
 // Start-up steps 3 and 4: the local notification service and, where there are channels, ours.
 export async function prepareLocalNotifications(): Promise<void> {
-  await localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+  await localNotifications.initialize();
   localNotifications.onTapped((id) => {
     if (id === NOTIFICATION_ID) alarmNotificationTapped.emit();
   });

@@ -157,5 +157,3 @@ export const texts = {
     allowInBrowserSettings: "Allow notifications for this site in the browser's settings, then come back.",
   },
 } as const;
-
-export type Texts = typeof texts;

@@ -5,8 +5,8 @@ import { CameraInfo, CameraSettings, DeviceSettings } from '../src/model/device_
 import { rtspPlayerFake } from '../src/platform/rtsp_player/memory';
 import { systemUi } from '../src/platform/system_ui/memory';
 import { CloudeService } from '../src/utils/cloud_api';
-import { Settings } from '../src/utils/connection_state';
 import { resetAppState } from './app_state';
+import { arrangeConnection } from './connection';
 
 // The Live tab without a hub: two cameras, "Front" and "Back", a known host, and activations
 // that wait until the test answers them.
@@ -18,12 +18,14 @@ export function arrangeLiveTab(password: (index: number) => string): Answer[] {
   resetAppState();
   rtspPlayerFake.reset();
   systemUi.reset();
-  Settings.shared.deviceSettings = new DeviceSettings({
-    settings: new CameraSettings({
-      isLiveSupported: true,
-      cameraSettingsList: ['Front', 'Back'].map(
-        (name, i) => new CameraInfo({ name, login: 'viewer', password: password(i) }),
-      ),
+  arrangeConnection({
+    deviceSettings: new DeviceSettings({
+      settings: new CameraSettings({
+        isLiveSupported: true,
+        cameraSettingsList: ['Front', 'Back'].map(
+          (name, i) => new CameraInfo({ name, login: 'viewer', password: password(i) }),
+        ),
+      }),
     }),
   });
   const answers: Answer[] = [];

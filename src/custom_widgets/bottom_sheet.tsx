@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBackCloses } from '../platform/back_navigation';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { texts } from '../texts';
 import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
 
@@ -24,6 +24,7 @@ type Shown = { visible: boolean; children: ReactNode; opening: number };
 
 // A modal sheet that rises from the bottom edge, over a dimmed page.
 export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutside, children }: Props) {
+  const styles = useStyles();
   // Without a provider (tests, a bare root) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
   useBackCloses(visible, onRequestClose);
@@ -76,7 +77,7 @@ export function BottomSheet({ visible, label, onRequestClose, dismissOnTapOutsid
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, justifyContent: 'flex-end' },
   outside: { ...StyleSheet.absoluteFill, backgroundColor: colors.sheetScrim },
   sheet: {
@@ -87,4 +88,4 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   content: { flexGrow: 0 },
-});
+}));

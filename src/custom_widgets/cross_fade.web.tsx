@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View, type Animated, type ViewStyle } from 'react-native';
 
 import type { CrossFade } from './cross_fade_types';
+import { useFading, type StartFade } from './use_fading';
 
 // The browser's own opacity transition: no animation library on the first screen.
 
@@ -13,25 +14,18 @@ export function useCrossFade(on: boolean, durationMs: number): CrossFade {
   // What the layers show lags `on` by a frame, so a layer that has just appeared starts from
   // its old opacity and the transition has something to run from.
   const [shown, setShown] = useState(on);
-  const [fading, setFading] = useState(false);
-  const firstRender = useRef(true);
-
-  useEffect(() => {
-    if (firstRender.current) {
-      firstRender.current = false;
-      return;
-    }
-    setFading(true);
+  const start = useCallback<StartFade>((to, duration, finished) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      setShown(on);
-      timer = setTimeout(() => setFading(false), durationMs);
+      setShown(to);
+      timer = setTimeout(finished, duration);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [on, durationMs]);
+  }, []);
+  const fading = useFading(on, durationMs, start);
 
   // react-native-web passes the CSS transition through; React Native's style type lacks it.
   const transition = {

@@ -2,14 +2,16 @@ import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../platform/back_navigation';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { closeDialog, openDialogs } from '../utils/confirmation_dialogs';
 import { useObservable } from '../utils/observable';
 import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
+import { MIN_TAP_SIZE } from './tap_area';
 import { texts } from '../texts';
 
 // Renders the top confirmation dialog as a modal alert in the iOS style.
 export function DialogHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const dialogs = useObservable(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   // Confirmed actions run only once the dialog has left the screen.
@@ -77,7 +79,7 @@ export function DialogHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   barrier: {
     flex: 1,
     alignItems: 'center',
@@ -100,8 +102,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.separator,
   },
-  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  action: { flex: 1, minHeight: MIN_TAP_SIZE, alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { backgroundColor: colors.dialogPressed },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   actionText: { fontSize: 17, color: colors.primary, textAlign: 'center' },
-});
+}));

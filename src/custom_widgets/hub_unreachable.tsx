@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { spacing, typography } from '../theme';
+import { themedStyles } from '../use_theme';
+import { PrimaryButton } from './primary_button';
 import { texts } from '../texts';
 
 type Props = {
@@ -15,6 +17,7 @@ export function HubUnreachable({ onRetry }: Props): React.JSX.Element {
 
 // A failure in the place of what could not be shown, with the way to ask again.
 export function RetryNotice({ message, onRetry }: Props & { message: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       {/* Announced when it appears, on Android through the live region, in a browser as an alert. */}
@@ -22,37 +25,19 @@ export function RetryNotice({ message, onRetry }: Props & { message: string }): 
         {message}
       </Text>
       <View style={styles.gap} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texts.common.tryAgain}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>{texts.common.tryAgain}</Text>
-      </Pressable>
+      <PrimaryButton title={texts.common.tryAgain} onPress={onRetry} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     backgroundColor: colors.background,
   },
-  message: { color: colors.text, fontSize: 16, textAlign: 'center' },
-  gap: { height: 16 },
-  button: {
-    minWidth: 140,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
-});
+  message: { ...typography.body, color: colors.text, textAlign: 'center' },
+  gap: { height: spacing.lg },
+}));

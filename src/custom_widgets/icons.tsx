@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { colors } from '../theme';
+import { useColors } from '../use_theme';
 import { Circle, Path, Rect, Svg } from './svg';
 
 type FrameProps = { width: number; height: number; viewBox: string; children: React.ReactNode };
@@ -35,6 +35,7 @@ export function QrIcon({ size, color }: { size: number; color: string }): React.
 }
 
 export function PinIcon(): React.JSX.Element {
+  const colors = useColors();
   return (
     <IconFrame width={22} height={20} viewBox="0 0 22 20">
       <Rect x={1} y={4} width={20} height={12} rx={3} stroke={colors.primary} strokeWidth={1.6} fill="none" />
@@ -46,6 +47,7 @@ export function PinIcon(): React.JSX.Element {
 }
 
 export function OpenInNewIcon(): React.JSX.Element {
+  const colors = useColors();
   return (
     <IconFrame width={22} height={22} viewBox="0 0 24 24">
       <Path
@@ -57,6 +59,7 @@ export function OpenInNewIcon(): React.JSX.Element {
 }
 
 export function ChevronIcon({ up }: { up: boolean }): React.JSX.Element {
+  const colors = useColors();
   return (
     <IconFrame width={22} height={22} viewBox="0 0 24 24">
       <Path
@@ -73,12 +76,13 @@ export function ChevronIcon({ up }: { up: boolean }): React.JSX.Element {
 
 // Four corner brackets, pointing out to enter full screen and in to leave it.
 export function FullscreenIcon({ exit }: { exit: boolean }): React.JSX.Element {
+  const colors = useColors();
   const d = exit ? 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5' : 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5';
   return (
     <IconFrame width={20} height={20} viewBox="0 0 24 24">
       <Path
         d={d}
-        stroke={colors.onPrimary}
+        stroke={colors.onVideo}
         strokeWidth={2.2}
         fill="none"
         strokeLinecap="round"
@@ -90,6 +94,7 @@ export function FullscreenIcon({ exit }: { exit: boolean }): React.JSX.Element {
 
 // A closed padlock: the body with its keyhole, and the shackle above it.
 export function LockIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  const colors = useColors();
   return (
     <IconFrame width={size} height={size} viewBox="0 0 24 24">
       <Path d="M7 10V7a5 5 0 0 1 10 0v3" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 
 type Props = {
   title: string;
@@ -11,6 +11,7 @@ type Props = {
 
 // One list row: the title at the start, `trailing` at the end; a tap anywhere runs `onTap`.
 export function ListTile({ title, trailing, onTap }: Props) {
+  const styles = useStyles();
   return (
     // The trailing control carries the row's meaning for screen readers.
     <Pressable
@@ -24,7 +25,7 @@ export function ListTile({ title, trailing, onTap }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,4 +35,4 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressedRow },
   title: { fontSize: 16, color: colors.text, flexShrink: 1 },
-});
+}));

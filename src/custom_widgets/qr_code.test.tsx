@@ -3,10 +3,13 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeUtf8 } from '../utils/text_codec';
 import { encodeQrSymbol, QrCode } from './qr_code';
+import { systemColorScheme } from '../../test/color_scheme';
+import { palettes } from '../theme';
 import { QR_CODE_SIZE, QR_QUIET_MARGIN } from './qr_code_size';
 import { texts } from '../texts';
 
@@ -131,5 +134,49 @@ describe('QrCode', () => {
       }),
       { numRuns: 25 },
     );
+  });
+
+  // The card of the dark theme is dark: a scanner held to the screen must still find light around
+  // the code. The picture is composed as the screen shows it: the card, the code's own square (if
+  // it has one), and the modules.
+  test('on a dark card the code sits on a light square with four modules of quiet zone, and reads back', async () => {
+    systemColorScheme('dark');
+    render(<QrCode text="A1b2C3d4" />);
+    const square = StyleSheet.flatten(screen.getByTestId('qr-code-square').props.style) as {
+      backgroundColor?: string;
+      padding?: number;
+    };
+    const squares = squaresOf(drawnPath());
+    const pad = square.padding ?? 0;
+    const card = 24;
+    const scale = 4;
+    const side = (QR_CODE_SIZE + 2 * pad + 2 * card) * scale;
+    const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const data = new Uint8ClampedArray(side * side * 4);
+    const fill = (x0: number, y0: number, x1: number, y1: number, [r, g, b]: number[]) => {
+      for (let y = Math.round(y0 * scale); y < Math.round(y1 * scale); y++)
+        for (let x = Math.round(x0 * scale); x < Math.round(x1 * scale); x++) {
+          const i = (y * side + x) * 4;
+          [data[i], data[i + 1], data[i + 2], data[i + 3]] = [r, g, b, 255];
+        }
+    };
+    const outer = QR_CODE_SIZE + 2 * pad + 2 * card;
+    fill(0, 0, outer, outer, rgb(palettes.dark.background));
+    if (square.backgroundColor) fill(card, card, outer - card, outer - card, rgb(square.backgroundColor));
+    const at = card + pad;
+    for (const s of squares) fill(at + s.x0, at + s.y0, at + s.x1, at + s.y1, rgb(palettes.dark.qrModule));
+
+    expect(square.backgroundColor).toBe(palettes.dark.qrBackground);
+    const unit = (QR_CODE_SIZE - 2 * QR_QUIET_MARGIN) / 21;
+    expect((pad + QR_QUIET_MARGIN) / unit).toBeGreaterThanOrEqual(4);
+    const image = { data, width: side, height: side } as unknown as ImageData;
+    const results = await readBarcodes(image, { formats: ['QRCode'] });
+    expect(results.map((result) => result.text)).toEqual(['A1b2C3d4']);
+  });
+
+  test('on the white card of the light theme the code adds no square of its own', () => {
+    systemColorScheme('light');
+    render(<QrCode text="A1b2C3d4" />);
+    expect(StyleSheet.flatten(screen.getByTestId('qr-code-square').props.style)).toEqual({});
   });
 });

@@ -1,11 +1,12 @@
 import { create } from 'qrcode';
 import React, { useMemo } from 'react';
+import { View } from 'react-native';
 
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
 import { encodeUtf8 } from '../utils/text_codec';
-import { colors } from '../theme';
-import { QR_CODE_SIZE, QR_QUIET_MARGIN } from './qr_code_size';
+import { themedStyles, useColors } from '../use_theme';
+import { QR_CODE_SIZE, QR_DARK_QUIET_PADDING, QR_QUIET_MARGIN } from './qr_code_size';
 import { Path, Svg } from './svg';
 import { texts } from '../texts';
 
@@ -51,23 +52,36 @@ type Props = {
   text: string;
 };
 
-// Black square modules on a transparent background: the card shows through the light ones.
+// Black square modules on a transparent background: the white card shows through the light ones.
+// On a dark card the code sits on a light square of its own, with room for the quiet zone, so
+// that any scanner reads it as it would in the light theme.
 export function QrCode({ text }: Props): React.JSX.Element | null {
+  const colors = useColors();
+  const styles = useStyles();
   const path = useMemo(() => {
     const symbol = encodeQrSymbol(text);
     return symbol ? qrModulePath(symbol) : null;
   }, [text]);
   if (path === null) return null;
   return (
-    <Svg
-      width={QR_CODE_SIZE}
-      height={QR_CODE_SIZE}
-      viewBox={`0 0 ${QR_CODE_SIZE} ${QR_CODE_SIZE}`}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={texts.settings.qrCode}
-    >
-      <Path d={path} fill={colors.qrModule} />
-    </Svg>
+    <View testID="qr-code-square" style={styles.square}>
+      <Svg
+        width={QR_CODE_SIZE}
+        height={QR_CODE_SIZE}
+        viewBox={`0 0 ${QR_CODE_SIZE} ${QR_CODE_SIZE}`}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={texts.settings.qrCode}
+      >
+        <Path d={path} fill={colors.qrModule} />
+      </Svg>
+    </View>
   );
 }
+
+const useStyles = themedStyles((colors, scheme) => ({
+  square:
+    scheme === 'dark'
+      ? { padding: QR_DARK_QUIET_PADDING, borderRadius: 8, backgroundColor: colors.qrBackground }
+      : {},
+}));

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { Pressable, View } from 'react-native';
+import { themedStyles } from '../use_theme';
 import { MIN_TAP_SIZE } from './tap_area';
 
 const SIZE = 22;
@@ -13,6 +13,7 @@ type Props = {
 
 // One radio of a group: a filled circle with a check mark when chosen, an empty outline else.
 export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: Props) {
+  const styles = useStyles();
   const checked = value === groupValue;
   return (
     <Pressable
@@ -31,7 +32,7 @@ export function RadioMark({ value, groupValue, onChanged, accessibilityLabel }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // A tap target's size around the drawn circle, without taking more room in the row.
   target: { padding: (MIN_TAP_SIZE - SIZE) / 2, margin: -(MIN_TAP_SIZE - SIZE) / 2 },
   circle: {
@@ -53,4 +54,4 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },
-});
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colors, shadows } from '../theme';
+import { View } from 'react-native';
+import { themedStyles } from '../use_theme';
 
 type Props = {
   children?: React.ReactNode;
@@ -10,6 +10,7 @@ export const SHADOW_CONTAINER_MAX_WIDTH = 400;
 
 // The white card that frames the pairing entry, the settings rows and the login card.
 export function ShadowContainer({ children }: Props): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="shadow-container">
       {children}
@@ -17,7 +18,7 @@ export function ShadowContainer({ children }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     alignSelf: 'center',
     width: '100%',
@@ -25,6 +26,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: 20,
     paddingHorizontal: 20,
-    boxShadow: shadows.card,
+    boxShadow: colors.cardShadow,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../use_theme';
 import { useLocked } from './hidden_when_locked';
 
 import { Observable, useObservable } from '../utils/observable';
+import { onTestReset } from '../utils/test_resets';
 
 // How long a notice stays on screen.
 export const TOAST_DURATION_MS = 3000;
@@ -18,13 +19,11 @@ export function showToast(message: string): void {
   shown.set({ id: nextId++, message });
 }
 
-// For tests: forget a notice left over from an earlier case.
-export function clearToast(): void {
-  shown.set(null);
-}
+onTestReset(() => shown.set(null));
 
 // Mounted once by the root (and by renderWithHosts in tests).
 export function ToastHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const notice = useObservable(shown);
   const locked = useLocked();
 
@@ -47,7 +46,7 @@ export function ToastHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: {
     position: 'absolute',
     left: 0,
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
-});
+  text: { color: colors.onToast, fontSize: 14, textAlign: 'center' },
+}));

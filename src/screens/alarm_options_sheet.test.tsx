@@ -9,6 +9,7 @@ import { config } from '../config';
 import { setCloudRequestTimeoutForTests } from '../utils/cloud_api';
 import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
+import { arrangeConnection } from '../../test/connection';
 
 let cloud: HeldCloud;
 
@@ -16,7 +17,7 @@ beforeEach(async () => {
   resetAppState();
   cloud = await startHeldCloud();
   config.cloudBaseURL = cloud.url;
-  Settings.shared.mobileAppSecretToken = 'token-1';
+  arrangeConnection({ mobileAppSecretToken: 'token-1' });
 });
 
 afterEach(async () => {
@@ -24,7 +25,7 @@ afterEach(async () => {
 });
 
 function openSheet(storedStatus = 1) {
-  Settings.shared.alarmStatus = storedStatus;
+  arrangeConnection({ alarmStatus: storedStatus });
   const onSelected = jest.fn();
   const onClose = jest.fn();
   const view = render(<AlarmOptionsSheet onSelected={onSelected} onClose={onClose} />);
@@ -126,7 +127,7 @@ test('a refused status shows "Failure"; "Cancel" then closes and keeps the store
   expect(onSelected).not.toHaveBeenCalled();
   await act(settle);
   expect(Settings.shared.alarmStatus).toBe(3);
-  expect(memoryStore.entries.has('alarm_status')).toBe(false);
+  expect(memoryStore.entries.get('alarm_status')).toBe('3');
 });
 
 test("a service that cannot be reached shows the plain network text, not the platform's error", async () => {

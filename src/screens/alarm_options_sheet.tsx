@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ListTile } from '../custom_widgets/list_tile';
 import { RadioMark } from '../custom_widgets/radio_mark';
-import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
+import { PrimaryButton } from '../custom_widgets/primary_button';
+import { SheetHeader } from '../custom_widgets/sheet_header';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 import { alarmStatusLabel, knownAlarmStatus } from '../model/alarm_status';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { CloudeService } from '../utils/cloud_api';
 import { Settings } from '../utils/connection_state';
 import { texts } from '../texts';
@@ -22,19 +24,13 @@ type Props = {
 
 // The four alarm statuses as radio rows; "Confirm" sends the chosen one to the cloud service.
 export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }: Props) {
+  const styles = useStyles();
   const [selectedStatus, setSelectedStatus] = useState(() => knownAlarmStatus(Settings.shared.alarmStatus));
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Guards against a second tap on "Confirm" landing before the spinner replaces it.
   const requestRunning = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const confirm = async () => {
     if (requestRunning.current) return;
@@ -57,10 +53,7 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
 
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} accessibilityRole="header">
-        {texts.alarm.selectAnOption}
-      </Text>
-      <View style={styles.divider} />
+      <SheetHeader title={texts.alarm.selectAnOption} />
       <View accessibilityRole="radiogroup">
         {texts.alarm.statuses.map((label, index) => (
           <View key={label}>
@@ -85,30 +78,16 @@ export function AlarmOptionsSheet({ onSelected, onClose, onAcceptedAfterClose }:
         <ActivityIndicator style={styles.spinner} size="small" accessibilityLabel={texts.alarm.sending} />
       ) : (
         <View style={styles.buttons}>
-          <SheetButton title={texts.common.cancel} onPress={onClose} />
-          <SheetButton title={texts.alarm.confirm} onPress={() => void confirm()} />
+          <PrimaryButton title={texts.common.cancel} onPress={onClose} />
+          <PrimaryButton title={texts.alarm.confirm} onPress={() => void confirm()} />
         </View>
       )}
     </View>
   );
 }
 
-function SheetButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { paddingBottom: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.text, padding: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 },
   error: {
     color: colors.error,
@@ -120,16 +99,4 @@ const styles = StyleSheet.create({
   },
   spinner: { alignSelf: 'center', marginTop: 16, height: 44 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-  button: {
-    minWidth: 120,
-    minHeight: MIN_TAP_SIZE,
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -12,13 +12,14 @@ import { SecretStorageService } from '../utils/secret_storage_service';
 import { ConnectionService } from '../utils/connection_service';
 import { Settings } from '../utils/connection_state';
 import { SettingsScreen } from './settings_screen';
+import { arrangeConnection } from '../../test/connection';
 
 const LABEL = 'Lock the app with the screen lock';
 
 beforeEach(() => {
   resetAppState();
-  Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-  Settings.shared.mobileAppSecretToken = 'token-1';
+  arrangeConnection({ directUrl: 'http://192.0.2.10:7001/' });
+  arrangeConnection({ mobileAppSecretToken: 'token-1' });
 });
 
 async function renderSettings(): Promise<void> {

@@ -1,13 +1,14 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import type { DeviceAuthSupport } from '../platform/device_auth/types';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { AppLock } from '../utils/app_lock';
 import { useObservable } from '../utils/observable';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 const UNAVAILABLE_NOTE: Record<Exclude<DeviceAuthSupport, 'available'>, string> = {
   'no-screen-lock': texts.appLock.noScreenLock,
@@ -17,23 +18,23 @@ const UNAVAILABLE_NOTE: Record<Exclude<DeviceAuthSupport, 'available'>, string> 
 
 // The Settings card of the app lock: one switch, which moves only once the device's check passed.
 export function AppLockCard(): React.JSX.Element {
+  const styles = useStyles();
   const appLock = AppLock.shared;
   const { enabled, prompting } = useObservable(appLock.state);
   // Unknown until the device has answered; the switch waits for it.
   const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
 
-  const mounted = useRef(true);
-  const refreshSupport = useCallback(async () => {
-    const answer = await appLock.checkSupport();
-    if (mounted.current) setSupport(answer);
-  }, [appLock]);
+  const mounted = useMountedRef();
+  const refreshSupport = useCallback(
+    () =>
+      appLock.checkSupport().then((answer) => {
+        if (mounted.current) setSupport(answer);
+      }),
+    [appLock, mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void refreshSupport();
-    return () => {
-      mounted.current = false;
-    };
   }, [refreshSupport]);
 
   const usable = support === 'available';
@@ -70,6 +71,7 @@ export function AppLockCard(): React.JSX.Element {
 
 // The switch's look: a track with its knob at the end that says on or off.
 function SwitchMark({ on, disabled }: { on: boolean; disabled: boolean }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={[styles.track, on && styles.trackOn, disabled && styles.dimmed]}>
       <View style={[styles.knob, on && styles.knobOn]} />
@@ -81,7 +83,7 @@ const TRACK_WIDTH = 51;
 const TRACK_HEIGHT = 31;
 const KNOB = 27;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TAP_SIZE, gap: 12 },
   pressed: { opacity: 0.4 },
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.4 },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: colors.background },
   knobOn: { alignSelf: 'flex-end' },
-});
+}));

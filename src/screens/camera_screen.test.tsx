@@ -6,30 +6,28 @@ import { memoryStore } from '../../test/store';
 import { settle } from '../../test/wait';
 import { renderWithHosts } from '../../test/render_app';
 import { config } from '../config';
-import { colors } from '../theme';
-import {
-  alarmNotifications,
-  requestAndRegisterNotification,
-  resetPushSetUpForTests,
-} from '../push_notifications';
+import { palettes } from '../theme';
+import { alarmNotifications, requestAndRegisterNotification } from '../push_notifications';
 import { permissions } from '../platform/permissions/memory';
 import { pushService } from '../platform/push/memory';
 import { fakeWebViews } from '../platform/webview/memory';
 import { Settings } from '../utils/connection_state';
 import { StyleSheet } from 'react-native';
 import { CameraController, CameraScreen, controllerRegistry } from './camera_screen';
+import { arrangeConnection } from '../../test/connection';
+
+const colors = palettes.light;
 
 let cloud: HeldCloud;
 
 beforeEach(async () => {
   resetAppState();
-  resetPushSetUpForTests();
   permissions.reset();
   controllerRegistry.clear();
   fakeWebViews.reset();
   cloud = await startHeldCloud();
   config.cloudBaseURL = cloud.url;
-  Settings.shared.mobileAppSecretToken = 'token-1';
+  arrangeConnection({ mobileAppSecretToken: 'token-1' });
 });
 
 afterEach(async () => {
@@ -63,7 +61,7 @@ test.each([
   [undefined, 'No Alarms'],
   [3, 'Red Only'],
 ])('with the stored status %s the button reads "%s"', (stored, label) => {
-  if (stored !== undefined) Settings.shared.alarmStatus = stored;
+  if (stored !== undefined) arrangeConnection({ alarmStatus: stored });
   render(<CameraScreen />);
   expect(alarmButton()).toHaveTextContent(label);
 });
@@ -73,7 +71,7 @@ test('the first controller of the run serves every later Camera tab', () => {
   const controller = controllerRegistry.put(CameraController, new CameraController());
   act(() => controller.alarmStatusLabel.set('Armed'));
   first.unmount();
-  Settings.shared.alarmStatus = 4;
+  arrangeConnection({ alarmStatus: 4 });
   render(<CameraScreen />);
   expect(alarmButton()).toHaveTextContent('Armed');
   expect(controllerRegistry.put(CameraController, new CameraController())).toBe(controller);
@@ -159,7 +157,7 @@ test.each([
   [3, 'Red Only', colors.alarmArmed],
   [4, 'All Areas', colors.alarmArmed],
 ])('status %s: the button is named "%s" alone, with its colour', (stored, label, colour) => {
-  Settings.shared.alarmStatus = stored;
+  arrangeConnection({ alarmStatus: stored });
   render(<CameraScreen />);
   expect(screen.getByRole('button', { name: label })).toBe(alarmButton());
   expect(buttonColour()).toBe(colour);

@@ -7,13 +7,14 @@ import { useLocked } from '../custom_widgets/hidden_when_locked';
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { alarmStatusLabel, isArmedLabel } from '../model/alarm_status';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Observable, useObservable } from '../utils/observable';
 import { Settings } from '../utils/connection_state';
 import { AlarmOptionsSheet } from './alarm_options_sheet';
 import { CameraWebView } from './camera_webview';
 import { NotificationsOffNotice } from './notifications_off_notice';
 import { texts } from '../texts';
+import { onTestReset } from '../utils/test_resets';
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
@@ -27,13 +28,13 @@ export class ControllerRegistry {
     return this.instances.get(type) as T;
   }
 
-  // For tests: a fresh run.
   clear(): void {
     this.instances.clear();
   }
 }
 
 export const controllerRegistry = new ControllerRegistry();
+onTestReset(() => controllerRegistry.clear());
 
 // The Camera tab's observable state; the first instance of the run serves every later tab.
 export class CameraController {
@@ -43,6 +44,8 @@ export class CameraController {
 
 // The hub's web client above the alarm button, which opens the alarm options sheet.
 export function CameraScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const [controller] = useState(() => controllerRegistry.put(CameraController, new CameraController()));
   const isLoading = useObservable(controller.isLoading);
   const label = useObservable(controller.alarmStatusLabel);
@@ -89,7 +92,7 @@ export function CameraScreen() {
         ]}
       >
         <View style={styles.alarmButtonContent}>
-          <AlarmIcon color={colors.onPrimary} />
+          <AlarmIcon color={colors.onAlarm} />
           <Text style={styles.alarmButtonText}>{label}</Text>
         </View>
       </Pressable>
@@ -113,7 +116,7 @@ export function CameraScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   webArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -128,5 +131,5 @@ const styles = StyleSheet.create({
   alarmArmed: { backgroundColor: colors.alarmArmed },
   alarmButtonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   alarmButtonPressed: { opacity: 0.85 },
-  alarmButtonText: { color: colors.onPrimary, fontSize: 15, textAlign: 'center' },
-});
+  alarmButtonText: { color: colors.onAlarm, fontSize: 15, textAlign: 'center' },
+}));

@@ -11,6 +11,7 @@ import { Settings } from '../utils/connection_state';
 import { CameraWebView } from './camera_webview';
 import { PLAY_VIDEO_SCRIPT } from './hub_page';
 import { texts } from '../texts';
+import { arrangeConnection } from '../../test/connection';
 
 let server: TestServer;
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
   fakeWebViews.reset();
   server = await startTestServer();
   config.cloudBaseURL = server.url;
-  Settings.shared.mobileAppSecretToken = 'token-1';
+  arrangeConnection({ mobileAppSecretToken: 'token-1' });
 });
 
 afterEach(async () => {
@@ -344,11 +345,11 @@ describe('the navigation decision', () => {
 describe('HTTP authentication', () => {
   test('the hub is answered with the login stored at that moment; others are cancelled', async () => {
     server.answer('client-connect', PAGE, connect('127.0.0.1', '8090', 'other-page'));
-    Settings.shared.login = 'admin';
-    Settings.shared.password = 'old';
+    arrangeConnection({ login: 'admin' });
+    arrangeConnection({ password: 'old' });
     await showView();
     const view = fakeWebViews.current;
-    Settings.shared.password = 'hub-demo';
+    arrangeConnection({ password: 'hub-demo' });
     expect(view.challenge('tracker.example')).toEqual({ action: 'cancel', reason: 'not the hub' });
     expect(view.challenge('127.0.0.1')).toEqual({
       action: 'proceed',

@@ -2,3 +2,4 @@
 // loads each on its first showing (deferred_parts.web.tsx).
 export { QrCode } from '../custom_widgets/qr_code';
 export { DownloadScreen } from './download_screen';
+export { ScannerView } from '../platform/scanner';

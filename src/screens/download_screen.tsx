@@ -1,8 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { PrimaryButton } from '../custom_widgets/primary_button';
+import { SheetHeader } from '../custom_widgets/sheet_header';
 import { isWeb } from '../platform/detection';
-import { colors } from '../theme';
+import { spacing } from '../theme';
+import { themedStyles } from '../use_theme';
 import { debugLog } from '../utils/debug_log';
 import { errorMessageWithCause } from '../utils/error_text';
 import { FileDownload } from '../utils/file_download';
@@ -85,6 +88,7 @@ const cancelFrame: (handle: unknown) => void =
     : (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>);
 
 export function DownloadScreen({ url, onDismiss }: Props) {
+  const styles = useStyles();
   const [fileDownload] = useState(() => FileDownload.fromURL(url));
   const [state, dispatch] = useReducer(reduce, initialState);
   // Progress comes far more often than frames; only the latest report of each frame is drawn.
@@ -148,70 +152,54 @@ export function DownloadScreen({ url, onDismiss }: Props) {
   const percent = Math.max(0, Math.min(100, progress * 100));
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} accessibilityRole="header">
-        {texts.download.downloadingVideo}
-      </Text>
-      <View style={styles.divider} />
-      <View style={styles.gap20} />
-      <Text style={styles.fileName}>{fileDownload.fileName}</Text>
-      <View style={styles.gap20} />
-      <View
-        style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={texts.download.downloadProgress}
-        // The aria form: the browser build drops accessibilityValue.
-        aria-valuemin={hasTotal ? 0 : undefined}
-        aria-valuemax={hasTotal ? 100 : undefined}
-        aria-valuenow={hasTotal ? Math.trunc(percent) : undefined}
-      >
-        <View style={[styles.bar, { width: `${percent}%` }]} />
+      <SheetHeader title={texts.download.downloadingVideo} />
+      <View style={styles.body}>
+        <View style={styles.gap20} />
+        <Text style={styles.fileName}>{fileDownload.fileName}</Text>
+        <View style={styles.gap20} />
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.download.downloadProgress}
+          // The aria form: the browser build drops accessibilityValue.
+          aria-valuemin={hasTotal ? 0 : undefined}
+          aria-valuemax={hasTotal ? 100 : undefined}
+          aria-valuenow={hasTotal ? Math.trunc(percent) : undefined}
+        >
+          <View style={[styles.bar, { width: `${percent}%` }]} />
+        </View>
+        <View style={styles.gap5} />
+        <View style={styles.amounts}>
+          <Text style={styles.amountText}>{progressText}</Text>
+          {hasTotal ? <Text style={styles.amountText}>{percentText(progress)}</Text> : null}
+        </View>
+        <View style={styles.gap20} />
+        {isCompleted ? (
+          <>
+            <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
+            <Text style={styles.savedTo}>{SAVED_TO}</Text>
+          </>
+        ) : null}
+        {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
+        <View style={styles.gap20} />
+        {/* While the download runs this is the way out that Back also is: both leave it. */}
+        <PrimaryButton
+          title={isCompleted || errorText !== null ? texts.download.dismiss : texts.common.cancel}
+          onPress={onDismiss}
+          preset="block"
+        />
       </View>
-      <View style={styles.gap5} />
-      <View style={styles.amounts}>
-        <Text style={styles.amountText}>{progressText}</Text>
-        {hasTotal ? <Text style={styles.amountText}>{percentText(progress)}</Text> : null}
-      </View>
-      <View style={styles.gap20} />
-      {isCompleted ? (
-        <>
-          <Text style={[styles.outcome, styles.completed]}>{texts.download.downloadCompleted}</Text>
-          <Text style={styles.savedTo}>{SAVED_TO}</Text>
-        </>
-      ) : null}
-      {errorText !== null ? <Text style={[styles.outcome, styles.error]}>{errorText}</Text> : null}
-      <View style={styles.gap20} />
-      <Pressable
-        accessibilityRole="button"
-        // While the download runs this is the way out that Back also is: both leave it.
-        onPress={onDismiss}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>
-          {isCompleted || errorText !== null ? texts.download.dismiss : texts.common.cancel}
-        </Text>
-      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.background,
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingBottom: 16,
+const useStyles = themedStyles((colors) => ({
+  sheet: { backgroundColor: colors.background },
+  body: {
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.lg,
+    paddingBottom: spacing.lg,
     alignItems: 'stretch',
-  },
-  title: {
-    margin: 16,
-    fontSize: 18,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.separator,
   },
   gap20: { height: 20 },
   gap5: { height: 5 },
@@ -234,13 +222,4 @@ const styles = StyleSheet.create({
   completed: { color: colors.success },
   savedTo: { color: colors.text, fontSize: 14, marginTop: 4 },
   error: { color: colors.error },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
-});
+}));

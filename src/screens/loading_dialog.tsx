@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 
 type Props = {
   message: string;
@@ -24,6 +24,8 @@ const PADDING = 30;
 
 // The progress panel shown in place of the PIN entry while a pairing request runs.
 export function LoadingDialog({ message }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [space, setSpace] = useState<Size | null>(null);
   const [content, setContent] = useState<Size | null>(null);
   const [messageWidth, setMessageWidth] = useState<number | null>(null);
@@ -77,7 +79,7 @@ export function LoadingDialog({ message }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   space: {
     flexShrink: 1,
     minHeight: 0,
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
   column: { padding: PADDING, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   message: { color: colors.text, fontSize: 16, fontWeight: '500', textAlign: 'center' },
   gap: { height: 30 },
-});
+}));

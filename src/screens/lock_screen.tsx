@@ -1,11 +1,12 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { LockIcon } from '../custom_widgets/icons';
-import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
+import { PrimaryButton } from '../custom_widgets/primary_button';
 import { useBackHeld } from '../platform/back_navigation';
-import { colors } from '../theme';
+import { spacing } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 
 type Props = {
   // A device check is under way: the button waits for its outcome.
@@ -27,10 +28,15 @@ export function LockScreen({
   onUnlock,
   onDeleteConnection,
 }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   useBackHeld(true);
   return (
     <Modal
       visible
+      // The page below draws the whole window in the theme's colour; an opaque modal would add
+      // the platform's own white behind it.
+      transparent
       animationType="none"
       aria-label={texts.appLock.locked}
       onRequestClose={() => undefined}
@@ -45,7 +51,7 @@ export function LockScreen({
         <Text style={styles.message}>{texts.appLock.locked}</Text>
         {canCheck ? (
           <>
-            <LockButton label={texts.appLock.unlock} disabled={prompting} onPress={onUnlock} />
+            <PrimaryButton title={texts.appLock.unlock} onPress={onUnlock} disabled={prompting} />
             {refusals > 0 ? (
               // A fresh node each time, so that a screen reader says it again.
               <Text
@@ -61,7 +67,7 @@ export function LockScreen({
         ) : (
           <>
             <Text style={styles.message}>{texts.appLock.cannotCheck}</Text>
-            <LockButton label={texts.settings.deleteConnection} onPress={onDeleteConnection} />
+            <PrimaryButton title={texts.settings.deleteConnection} onPress={onDeleteConnection} />
           </>
         )}
       </View>
@@ -69,49 +75,15 @@ export function LockScreen({
   );
 }
 
-function LockButton({
-  label,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.button, (pressed || disabled) && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 24,
+    padding: spacing.xxl,
+    gap: spacing.xxl,
     backgroundColor: colors.background,
   },
   appName: { fontSize: 28, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { fontSize: 17, color: colors.text, textAlign: 'center' },
-  button: {
-    minWidth: 160,
-    minHeight: MIN_TAP_SIZE,
-    paddingHorizontal: 24,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 17, fontWeight: '600', color: colors.onPrimary },
-});
+}));

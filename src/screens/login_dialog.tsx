@@ -5,37 +5,87 @@ import { ChevronIcon } from '../custom_widgets/icons';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { isWeb } from '../platform/detection';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Helper } from '../utils/helper';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { texts } from '../texts';
 
 const FIELD_HEIGHT = 36;
 
-function SaveButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+type RowProps = {
+  testID: string;
+  label: string;
+  placeholder: string;
+  saveLabel: string;
+  // Every character shows as a dot; no substitutions change what is typed.
+  secret: boolean;
+  // Held by the card, so it outlives a collapse.
+  value: string;
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+};
+
+// A labelled field with its own "Save" beside it.
+function LoginRow({
+  testID,
+  label,
+  placeholder,
+  saveLabel,
+  secret,
+  value,
+  onChangeText,
+  onSave,
+}: RowProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
+  const field = useRef<TextInput>(null);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
-      <Text style={styles.saveText}>{texts.common.save}</Text>
-    </Pressable>
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.sectionRow}>
+        <View style={styles.fieldSlot}>
+          <FieldTapArea field={field} drawnHeight={FIELD_HEIGHT}>
+            <TextInput
+              ref={field}
+              style={styles.field}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={placeholder}
+              placeholderTextColor={colors.grey}
+              accessibilityLabel={placeholder}
+              secureTextEntry={secret}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={secret ? false : undefined}
+              textAlign="left"
+            />
+          </FieldTapArea>
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel}
+          onPress={onSave}
+        >
+          <Text style={styles.saveText}>{texts.common.save}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
 // The hub login and password used for the hub page's HTTP authentication. The fields start
 // empty every time: the card never shows what is stored.
 export function LoginDialog(): React.JSX.Element {
+  const styles = useStyles();
   const [isExpanded, setIsExpanded] = useState(false);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   // What the fields hold when "Save" is confirmed, not when it was first pressed.
   const loginController = useRef('');
   const passwordController = useRef('');
-  const loginField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
 
   const _saveLogin = (): void => {
     Helper.showConfirmationDialog(
@@ -61,26 +111,6 @@ export function LoginDialog(): React.JSX.Element {
     );
   };
 
-  const _buildSection = (
-    testID: string,
-    label: string,
-    fieldRef: React.RefObject<TextInput | null>,
-    field: React.ReactNode,
-    button: React.ReactNode,
-  ): React.JSX.Element => (
-    <View style={styles.section} testID={testID}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.sectionRow}>
-        <View style={styles.fieldSlot}>
-          <FieldTapArea field={fieldRef} drawnHeight={FIELD_HEIGHT}>
-            {field}
-          </FieldTapArea>
-        </View>
-        {button}
-      </View>
-    </View>
-  );
-
   return (
     <ShadowContainer>
       <View style={styles.column}>
@@ -99,55 +129,32 @@ export function LoginDialog(): React.JSX.Element {
         {isExpanded ? (
           <>
             {isWeb ? <Text style={styles.note}>{texts.login.notUsedInBrowser}</Text> : null}
-            {_buildSection(
-              'login-section-login',
-              texts.login.loginLabel,
-              loginField,
-              <TextInput
-                ref={loginField}
-                style={styles.field}
-                value={login}
-                onChangeText={(text) => {
-                  loginController.current = text;
-                  setLogin(text);
-                }}
-                placeholder={texts.login.enterLogin}
-                placeholderTextColor={colors.grey}
-                accessibilityLabel={texts.login.enterLogin}
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                textAlign="left"
-              />,
-              <SaveButton label={texts.login.saveLogin} onPress={_saveLogin} />,
-            )}
-            {_buildSection(
-              'login-section-password',
-              texts.login.passwordLabel,
-              passwordField,
-              <TextInput
-                ref={passwordField}
-                style={styles.field}
-                value={password}
-                onChangeText={(text) => {
-                  passwordController.current = text;
-                  setPassword(text);
-                }}
-                placeholder={texts.login.enterPassword}
-                placeholderTextColor={colors.grey}
-                accessibilityLabel={texts.login.enterPassword}
-                // Every character shows as a dot; no substitutions change what is typed.
-                secureTextEntry
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                spellCheck={false}
-                textAlign="left"
-              />,
-              <SaveButton label={texts.login.savePassword} onPress={_savePassword} />,
-            )}
+            <LoginRow
+              testID="login-section-login"
+              label={texts.login.loginLabel}
+              placeholder={texts.login.enterLogin}
+              saveLabel={texts.login.saveLogin}
+              secret={false}
+              value={login}
+              onChangeText={(text) => {
+                loginController.current = text;
+                setLogin(text);
+              }}
+              onSave={_saveLogin}
+            />
+            <LoginRow
+              testID="login-section-password"
+              label={texts.login.passwordLabel}
+              placeholder={texts.login.enterPassword}
+              saveLabel={texts.login.savePassword}
+              secret
+              value={password}
+              onChangeText={(text) => {
+                passwordController.current = text;
+                setPassword(text);
+              }}
+              onSave={_savePassword}
+            />
           </>
         ) : null}
       </View>
@@ -155,7 +162,7 @@ export function LoginDialog(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { paddingVertical: 5, alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   heading: { fontSize: 16, fontWeight: '500', color: colors.text },
@@ -184,4 +191,4 @@ const styles = StyleSheet.create({
   saveButton: { minHeight: MIN_TAP_SIZE, justifyContent: 'center', paddingHorizontal: 12 },
   pressed: { opacity: 0.4 },
   saveText: { fontSize: 17, color: colors.primary },
-});
+}));

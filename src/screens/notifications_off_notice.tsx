@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { alarmNotifications, turnOnAlarmNotifications } from '../push_notifications';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { useObservable } from '../utils/observable';
 import { texts } from '../texts';
 
 // Above the alarm button while alarms cannot show as notifications. Part of the page, not a
 // notice that fades: a person who refused once must still find the way back.
 export function NotificationsOffNotice(): React.JSX.Element | null {
+  const styles = useStyles();
   const state = useObservable(alarmNotifications);
   if (state !== 'off' && state !== 'blocked') return null;
   return (
@@ -31,7 +32,7 @@ export function NotificationsOffNotice(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: {
     backgroundColor: colors.noticeBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.6 },
   buttonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   help: { color: colors.text, fontSize: 14, paddingBottom: 8 },
-});
+}));

@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { PinIcon, QrIcon } from '../custom_widgets/icons';
+import { PrimaryButton } from '../custom_widgets/primary_button';
 import { FieldTapArea, MIN_TAP_SIZE } from '../custom_widgets/tap_area';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { QRScanner, scannerSide } from './qr_scanner';
 import { texts } from '../texts';
 import { holdSecrets } from '../utils/debug_log';
@@ -30,6 +31,8 @@ type Props = {
 export const PinEntryHeightContext = createContext<number | null>(null);
 
 export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   // The typed PIN lives as long as the entry, across both views and the pairing screen's progress panel.
   const [_pinController, setPinText] = useState('');
   const [isScanning, setIsScanning] = useState(false);
@@ -113,16 +116,14 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
         </>
       ) : null}
       <View style={styles.gap20} />
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        title={texts.pairing.pair}
+        preset="block"
         onPress={() => {
           holdSecrets('typedPin', [_pinController]);
           onPair(_pinController);
         }}
-        style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.filledLabel}>{texts.pairing.pair}</Text>
-      </Pressable>
+      />
       <View style={styles.gap20} />
       <OrDivider />
       <PlainButton
@@ -135,6 +136,7 @@ export function PinInputWidget({ onPair, errorText }: Props): React.JSX.Element 
 }
 
 function OrDivider(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.divider}>
       <View style={styles.dividerLine} />
@@ -153,6 +155,7 @@ function PlainButton({
   icon: React.ReactNode;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -180,6 +183,7 @@ function ScaleDown({
   // Drawn under the content at its own size, its height taken from what the content may have.
   below: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   const available = useContext(PinEntryHeightContext);
   const [natural, setNatural] = useState<number | null>(null);
   const [room, setRoom] = useState<number | null>(null);
@@ -221,7 +225,7 @@ function ScaleDown({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flexGrow: 0 },
   pinColumn: {
     alignItems: 'stretch',
@@ -255,15 +259,6 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
   },
   error: { color: colors.error, fontSize: 16, fontWeight: '500' },
-  filledButton: {
-    minHeight: MIN_TAP_SIZE,
-    borderRadius: 8,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  filledLabel: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
   plainButton: {
     minHeight: MIN_TAP_SIZE,
     flexDirection: 'row',
@@ -276,4 +271,4 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   dividerLine: { width: 60, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.separator },
   dividerText: { width: 30, fontSize: 12, color: colors.text, textAlign: 'center' },
-});
+}));

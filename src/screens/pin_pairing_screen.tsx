@@ -1,32 +1,27 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Keyboard, View, type LayoutChangeEvent } from 'react-native';
 
 import { FadeView, useCrossFade } from '../custom_widgets/cross_fade';
 import { ShadowContainer } from '../custom_widgets/shadow_container';
 import { CloudeService } from '../utils/cloud_api';
 import { LoadingDialog } from './loading_dialog';
 import { PinEntryHeightContext, PinInputWidget } from './pin_dialog';
-import { colors } from '../theme';
+import { themedStyles } from '../use_theme';
 import { texts } from '../texts';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 const CROSS_FADE_MS = 100;
 const PAGE_MARGIN = 20;
 
 export function PinPairingScreen(): React.JSX.Element {
+  const styles = useStyles();
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const pin = useRef('');
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   // Blocks a second pairing, e.g. a scanner result that lands before the scanner has gone.
   const pairing = useRef(false);
   const [entryHeight, setEntryHeight] = useState<number | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const { fading, onStyle: panelFade, offStyle: entryFade } = useCrossFade(isLoading, CROSS_FADE_MS);
 
@@ -99,7 +94,7 @@ export function PinPairingScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     justifyContent: 'center',
@@ -109,4 +104,4 @@ const styles = StyleSheet.create({
   cardSlot: { margin: PAGE_MARGIN, alignItems: 'center', flexShrink: 1 },
   outgoing: { position: 'absolute', top: 0, left: 0, right: 0 },
   hidden: { display: 'none' },
-});
+}));

@@ -4,11 +4,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showToast } from '../custom_widgets/toast';
-import { ScannerView } from '../platform/scanner';
+import { ScannerView } from './deferred_parts';
 import type { ScannerController, ScannerOverlay } from '../platform/scanner/types';
 import type { Subscription } from '../utils/observable';
 import { debugLog } from '../utils/debug_log';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { texts } from '../texts';
 
 type Props = {
@@ -28,6 +28,8 @@ export function scannerSide(width: number, height: number): number {
 }
 
 export function QRScanner({ onScanned }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const [viewKey] = useState(() => `qr-view-${Math.random().toString(36).slice(2)}`);
   const [scannerController, setScannerController] = useState<ScannerController | null>(null);
@@ -98,7 +100,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
         onNoCamera={_onNoCamera}
       />
       {noCamera ? (
-        <View style={styles.noCamera}>
+        <View testID="scanner-no-camera" style={styles.noCamera}>
           <Text style={styles.noCameraText}>{texts.pairing.noCamera}</Text>
         </View>
       ) : null}
@@ -106,7 +108,7 @@ export function QRScanner({ onScanned }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   window: { borderRadius: 8, overflow: 'hidden' },
   noCamera: {
     ...StyleSheet.absoluteFill,
@@ -115,5 +117,5 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: colors.videoBackdrop,
   },
-  noCameraText: { color: colors.onPrimary, fontSize: 16, textAlign: 'center' },
-});
+  noCameraText: { color: colors.onVideo, fontSize: 16, textAlign: 'center' },
+}));

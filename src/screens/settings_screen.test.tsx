@@ -12,7 +12,6 @@ import { config } from '../config';
 import { encodeQrSymbol, qrModulePath } from '../custom_widgets/qr_code';
 import { httpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
-import { closeAllInAppPages } from '../platform/launcher/in_app_page_store';
 import { pushService } from '../platform/push/memory';
 import { screenCapture } from '../platform/screen_capture/memory';
 import { CloudeService, setCloudRequestTimeoutForTests } from '../utils/cloud_api';
@@ -23,6 +22,7 @@ import { Settings } from '../utils/connection_state';
 import { SettingsScreen } from './settings_screen';
 import { TabBarScreen } from './tab_bar_screen';
 import { texts } from '../texts';
+import { arrangeConnection } from '../../test/connection';
 
 // The real launcher (Linking and our in-app page modal) with only the native web view replaced.
 jest.mock('react-native-webview', () => {
@@ -37,7 +37,6 @@ let hub: Hub;
 
 beforeEach(async () => {
   await resetAppState();
-  closeAllInAppPages();
   hub = await startHub({ port: 0, quiet: true, demoPin: DEMO_PIN });
   config.cloudBaseURL = hub.url;
 });
@@ -75,8 +74,8 @@ async function withPairedServer(run: (server: TestServer) => Promise<void>): Pro
   const server = await startTestServer();
   try {
     config.cloudBaseURL = server.url;
-    Settings.shared.directUrl = 'http://192.0.2.10:7001/';
-    Settings.shared.mobileAppSecretToken = 'token-1';
+    arrangeConnection({ directUrl: 'http://192.0.2.10:7001/' });
+    arrangeConnection({ mobileAppSecretToken: 'token-1' });
     await run(server);
   } finally {
     await server.close();

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { MIN_TAP_SIZE } from '../custom_widgets/tap_area';
 import { showToast } from '../custom_widgets/toast';
 import { urlLauncher } from '../platform/launcher';
 import { useHiddenFromCapture } from '../platform/screen_capture/hidden_while';
-import { colors } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { CloudeService } from '../utils/cloud_api';
 import { debugLog } from '../utils/debug_log';
 import { namedErrorText } from '../utils/error_text';
@@ -21,6 +21,7 @@ import { QrCode } from './deferred_parts';
 import { LoginDialog } from './login_dialog';
 import { isPairingCode } from './qr_scanner';
 import { texts } from '../texts';
+import { useMountedRef } from '../custom_widgets/use_mounted_ref';
 
 export const COMPANION_APP_URL = 'korvalen://';
 
@@ -32,6 +33,7 @@ type Props = {
 
 // An iOS-style bar under the status bar; without a provider (some tests) there is no inset.
 function NavigationBar({ title }: { title: string }): React.JSX.Element {
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.barArea, { paddingTop: insets?.top ?? 0 }]}>
@@ -54,6 +56,7 @@ type RowButtonProps = {
 };
 
 function RowButton({ label, onPress, icon, destructive, style }: RowButtonProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.rowButton, style, pressed && styles.pressed]}
@@ -73,19 +76,19 @@ function logUnhandled(error: unknown): void {
 }
 
 export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   const [currentURL, setCurrentURL] = useState(() => Settings.shared.streamingURL);
   const [qrCodeText, setQrCodeText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   // A pairing code on the screen is a credential: keep it out of screenshots and recent apps.
   useHiddenFromCapture('pairing-qr', qrCodeText !== '');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
-    mounted.current = true;
     const _urlSubscription = Settings.shared.streamingURLStream.listen((url) => setCurrentURL(url));
     return () => {
-      mounted.current = false;
       _urlSubscription.cancel();
     };
   }, []);
@@ -229,7 +232,7 @@ export function SettingsScreen({ onTabSelected }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.groupedBackground },
   barArea: { backgroundColor: colors.navigationBar },
   navigationBar: {
@@ -272,4 +275,4 @@ const styles = StyleSheet.create({
   },
   legalText: { fontSize: 14, color: colors.grey },
   legalDivider: { width: StyleSheet.hairlineWidth, height: 10, backgroundColor: colors.grey },
-});
+}));

@@ -5,11 +5,12 @@ import { resetAppState } from '../../test/app_state';
 import { pageEvents, pageProps, resetPageProbes } from '../../test/page_probe';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../model/device_settings';
 import { localNotifications } from '../platform/notifications/memory';
-import { prepareLocalNotifications, resetPushSetUpForTests, showNotification } from '../push_notifications';
+import { prepareLocalNotifications, showNotification } from '../push_notifications';
 import { SecretStorageService } from '../utils/secret_storage_service';
 import { ConnectionService } from '../utils/connection_service';
 import { Settings, type Listenable } from '../utils/connection_state';
 import { refreshTabs, TabBarScreen, Tabs, wantedTabs, type TabShellState } from './tab_bar_screen';
+import { arrangeConnection } from '../../test/connection';
 
 jest.mock('./pin_pairing_screen', () => ({
   PinPairingScreen: jest.requireActual('../../test/page_probe').probePage('pairing'),
@@ -100,8 +101,8 @@ describe('TabBarScreen', () => {
   });
 
   test('stored device settings with live support open with three tabs', () => {
-    Settings.shared.deviceSettings = withLive;
-    Settings.shared.directUrl = 'http://hub.example:8090/';
+    arrangeConnection({ deviceSettings: withLive });
+    arrangeConnection({ directUrl: 'http://hub.example:8090/' });
     render(<TabBarScreen />);
     expect(tabNames()).toEqual(['Camera', 'Live', 'Settings']);
     expect(screen.getByText('camera page')).toBeOnTheScreen();
@@ -132,7 +133,7 @@ describe('TabBarScreen', () => {
     ['a new record that still supports live view', withLive, withLive, 3],
     ['a failure record while the Live tab is already absent', liveFalse, failure, 2],
   ])('%s changes nothing and keeps the selection', async (_, before, after, count) => {
-    Settings.shared.deviceSettings = before;
+    arrangeConnection({ deviceSettings: before });
     render(<TabBarScreen />);
     fireEvent.press(tab('Settings'));
     fireEvent.press(screen.getByText('settings taps 0'));
@@ -149,7 +150,7 @@ describe('TabBarScreen', () => {
     ['a record without camera settings', noCameraSettings],
     ['no record at all', null],
   ])('a fresh answer %s removes the Live tab and selects Camera', async (_, record) => {
-    Settings.shared.deviceSettings = withLive;
+    arrangeConnection({ deviceSettings: withLive });
     render(<TabBarScreen />);
     fireEvent.press(tab('Live'));
     await publishDeviceSettings(record);
@@ -161,10 +162,9 @@ describe('TabBarScreen', () => {
   test.each(['Live', 'Settings'])(
     'a tap on an alarm notification while %s is shown selects the Camera tab',
     async (shown) => {
-      resetPushSetUpForTests();
       localNotifications.reset();
       await prepareLocalNotifications();
-      Settings.shared.deviceSettings = withLive;
+      arrangeConnection({ deviceSettings: withLive });
       render(<TabBarScreen />);
       await connect();
       fireEvent.press(tab(shown));
@@ -176,7 +176,7 @@ describe('TabBarScreen', () => {
   );
 
   test('deleting the connection on Settings with the Live tab: two tabs, Camera selected with the pairing screen', async () => {
-    Settings.shared.deviceSettings = withLive;
+    arrangeConnection({ deviceSettings: withLive });
     render(<TabBarScreen />);
     await connect();
     fireEvent.press(tab('Settings'));
@@ -202,7 +202,7 @@ describe('TabBarScreen', () => {
   });
 
   test('the Live tab hides the bar, a second hide does nothing, and showing brings it back', () => {
-    Settings.shared.deviceSettings = withLive;
+    arrangeConnection({ deviceSettings: withLive });
     render(<TabBarScreen />);
     fireEvent.press(tab('Live'));
     const setVisible = pageProps.live.onTabBarVisibilityChanged as (visible: boolean) => void;
@@ -219,8 +219,8 @@ describe('TabBarScreen', () => {
   });
 
   test('switching tabs disposes the page shown before and creates the next one fresh', () => {
-    Settings.shared.deviceSettings = withLive;
-    Settings.shared.directUrl = 'http://hub.example:8090/';
+    arrangeConnection({ deviceSettings: withLive });
+    arrangeConnection({ directUrl: 'http://hub.example:8090/' });
     render(<TabBarScreen />);
     fireEvent.press(tab('Live'));
     fireEvent.press(screen.getByText('live taps 0'));

@@ -1,11 +1,11 @@
 import React, { useCallback, useContext, useLayoutEffect, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LiveTvIcon, SettingsIcon, VideoCameraIcon } from '../custom_widgets/tab_icons';
 import type { DeviceSettings } from '../model/device_settings';
 import { alarmNotificationTapped } from '../push_notifications';
-import { colors, shadows } from '../theme';
+import { themedStyles, useColors } from '../use_theme';
 import { Settings } from '../utils/connection_state';
 import type { Subscription } from '../utils/observable';
 import { PinPairingScreen } from './pin_pairing_screen';
@@ -102,6 +102,7 @@ export function shellReducer(state: TabShellState, event: ShellEvent): TabShellS
 }
 
 export function TabBarScreen(): React.JSX.Element {
+  const styles = useStyles();
   const [shell, dispatch] = useReducer(shellReducer, undefined, initialState);
 
   // A layout effect, so the subscriptions exist before anything else can run after the first
@@ -165,6 +166,8 @@ type BarProps = {
 // The bar in the Android style: fixed items, icon over label, the selected one in the
 // primary colour with a slightly larger label.
 function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Element {
+  const colors = useColors();
+  const styles = useStyles();
   // Without a provider (some tests) there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -202,13 +205,13 @@ function BottomTabBar({ tabs, selectedIndex, onTap }: BarProps): React.JSX.Eleme
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.background,
-    boxShadow: shadows.tabBar,
+    boxShadow: colors.tabBarShadow,
   },
   item: {
     flex: 1,
@@ -220,4 +223,4 @@ const styles = StyleSheet.create({
   },
   label: { marginTop: 2, fontSize: 12 },
   selectedLabel: { fontSize: 14 },
-});
+}));

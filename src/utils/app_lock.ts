@@ -6,6 +6,7 @@ import type { DeviceAuthResult, DeviceAuthSupport } from '../platform/device_aut
 import { debugLog } from './debug_log';
 import { Observable, type Subscription } from './observable';
 import { SecretStorageService } from './secret_storage_service';
+import { onTestReset } from './test_resets';
 
 // Longer than this in the background, and the app is locked on its return.
 export const LOCK_AFTER_BACKGROUND_MS = 30_000;
@@ -184,6 +185,8 @@ export class AppLock {
     this.state.set({ ...this.state.value, ...change });
   }
 }
+
+onTestReset(() => AppLock.resetShared());
 
 // 'background' while the app is in the background or locked, 'active' otherwise: what a player
 // follows, so that a lock keeps it paused.

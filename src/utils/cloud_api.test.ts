@@ -16,6 +16,7 @@ import { CloudeService, CloudTexts, setCloudRequestTimeoutForTests } from './clo
 import { debugLog, recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
+import { arrangeConnection } from '../../test/connection';
 
 let server: TestServer;
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
   server = await startTestServer();
   config.cloudBaseURL = server.url;
   setCloudRequestTimeoutForTests(300);
-  Settings.shared.mobileAppSecretToken = 'tok-1';
+  await arrangeConnection({ mobileAppSecretToken: 'tok-1' });
 });
 
 afterEach(async () => {
@@ -91,7 +92,7 @@ describe('requests on the wire', () => {
       '{"pincode":" 12 34 ","secret_token":""}',
     ],
   ])('%s posts compact UTF-8 JSON with the two headers', async (_name, run, path, body) => {
-    Settings.shared.mobileAppSecretToken = 'tøk ✓';
+    arrangeConnection({ mobileAppSecretToken: 'tøk ✓' });
     await run();
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
@@ -115,7 +116,7 @@ describe('requests on the wire', () => {
       [() => CloudeService.unsubscribeFromAlarms(), 'unsubscribe-from-alarms'],
     ] as const) {
       server.requests.length = 0;
-      Settings.shared.mobileAppSecretToken = token;
+      arrangeConnection({ mobileAppSecretToken: token });
       await run();
       expect(server.requests).toHaveLength(1);
       const [request] = server.requests;
@@ -480,7 +481,7 @@ describe('pairing', () => {
   }
 
   test('stores the connection, publishes device settings before the streaming URL, then subscribes', async () => {
-    Settings.shared.mobileAppSecretToken = '';
+    arrangeConnection({ mobileAppSecretToken: '' });
     scriptPairing({
       direct_url: 'http://hub.direct/',
       cloud_secret: 'cs 1',
@@ -557,11 +558,7 @@ describe('pairing', () => {
 
 describe('alarm subscription', () => {
   test('unsubscribe forgets the connection before its request goes out, with the old token', async () => {
-    Object.assign(Settings.shared, {
-      directUrl: 'http://d/',
-      cloudUrl: 'http://c/',
-      mobileAppSecretToken: 'old',
-    });
+    arrangeConnection({ directUrl: 'http://d/', cloudUrl: 'http://c/', mobileAppSecretToken: 'old' });
     let urlWhenRequested: string | null = null;
     server.onRequest = () => {
       urlWhenRequested = Settings.shared.streamingURL;
@@ -576,7 +573,7 @@ describe('alarm subscription', () => {
 
   test('a failing push service ends both calls before anything is sent; the connection stays', async () => {
     pushService.tokenError = new Error('push service unavailable');
-    Settings.shared.directUrl = 'http://d/';
+    arrangeConnection({ directUrl: 'http://d/' });
     await CloudeService.subscribeToAlarms();
     await CloudeService.unsubscribeFromAlarms();
     expect(server.requests).toEqual([]);
@@ -617,7 +614,7 @@ describe('alarm subscription', () => {
 
   test('unsubscribing while the service is unreachable still forgets the connection', async () => {
     config.cloudBaseURL = await closedPortURL();
-    Settings.shared.directUrl = 'http://d/';
+    arrangeConnection({ directUrl: 'http://d/' });
     await CloudeService.unsubscribeFromAlarms();
     expect(Settings.shared.streamingURL).toBe('');
     expect(recentLogLines().at(-1)).toMatch(/fetch failed|ECONNREFUSED/);
@@ -626,7 +623,7 @@ describe('alarm subscription', () => {
 
 describe('debug log lines', () => {
   test('each call writes its prefixed lines, secrets masked', async () => {
-    Settings.shared.mobileAppSecretToken = 'tok-secret';
+    arrangeConnection({ mobileAppSecretToken: 'tok-secret' });
     pushService.token = 'push-secret';
     server.answer('pair-to-server', {
       status: 200,
@@ -770,7 +767,7 @@ describe('a connection deleted or replaced while pairing waits for its device se
 
   beforeEach(() => {
     setCloudRequestTimeoutForTests(2000);
-    Settings.shared.mobileAppSecretToken = '';
+    arrangeConnection({ mobileAppSecretToken: '' });
     server.answer('subscribe-to-alarms', { status: 200, body: {} });
     server.answer('unsubscribe-from-alarms', { status: 200, body: {} });
   });

@@ -3,10 +3,10 @@ import type { DeviceSettings } from '../model/device_settings';
 import { CloudClient } from './cloud_client';
 import { ConnectionService } from './connection_service';
 
-export { CLOUD_REQUEST_TIMEOUT_MS, CloudTexts, setCloudRequestTimeoutForTests } from './cloud_client';
+export { CloudTexts, setCloudRequestTimeoutForTests } from './cloud_client';
 
 // Every cloud call under the one name that screens use: the plain calls go to the cloud client,
-// the three that also change the connection to the connection service.
+// the four that also change the connection to the connection service.
 export class CloudeService {
   static sendPin(pin: string): Promise<string | null> {
     return ConnectionService.sendPin(pin);
@@ -38,5 +38,10 @@ export class CloudeService {
 
   static getDeviceSettings(): Promise<DeviceSettings> {
     return CloudClient.getDeviceSettings();
+  }
+
+  // Asks for fresh device settings when a connection exists, and returns at once.
+  static callDeviceSettingAPI(): void {
+    ConnectionService.callDeviceSettingAPI();
   }
 }

@@ -12,6 +12,7 @@ import { Settings } from './connection_state';
 import { pushTokenOrNull } from './push_token';
 import { charsetOf, decodeText, encodeUtf8, formQuery } from './text_codec';
 import { texts } from '../texts';
+import { onTestReset } from './test_resets';
 
 // Every cloud request waits this long at most, from the hand-over of the request to the last
 // byte of the answer.
@@ -23,6 +24,7 @@ let requestTimeoutMs = CLOUD_REQUEST_TIMEOUT_MS;
 export function setCloudRequestTimeoutForTests(ms: number | null): void {
   requestTimeoutMs = ms ?? CLOUD_REQUEST_TIMEOUT_MS;
 }
+onTestReset(() => setCloudRequestTimeoutForTests(null));
 
 export const CloudTexts = {
   // The live-view and alarm calls' answer when the hub took the request.
@@ -104,6 +106,30 @@ function failureText(error: unknown): string {
 // What pair-to-server gives a pairing: the two URLs and the secret token.
 export type PairedConnection = { cloudUrl: string; directUrl: string; token: string };
 
+type SubscriptionTokens = { mobile_app_secret_token: string; firebase_token: string };
+
+// The two alarm-subscription calls: both tokens in the query, no body, the answer only logged.
+async function postSubscription(
+  call: 'subscribe-to-alarms' | 'unsubscribe-from-alarms',
+  tokens: SubscriptionTokens,
+  logRequestUrl: (url: string) => void,
+  answerLabel: string,
+): Promise<void> {
+  const query = formQuery([
+    ['mobile_app_secret_token', tokens.mobile_app_secret_token],
+    ['firebase_token', tokens.firebase_token],
+  ]);
+  const url = `${endpoint(call)}?${query}`;
+  logRequestUrl(url);
+  try {
+    const response = await post(url);
+    if (!isAnswer(response)) return;
+    debugLogPairs(answerLabel, parseAnswer(response));
+  } catch (error) {
+    if (!isTimeout(error)) debugLog(namedErrorText(error));
+  }
+}
+
 // The client of the cloud relay service: one operation per call, which reads the secret token from
 // the connection record and changes nothing. No call throws: each completes with its result.
 export class CloudClient {
@@ -165,40 +191,25 @@ export class CloudClient {
   static async subscribeToAlarms(): Promise<void> {
     const pushToken = await pushTokenOrNull();
     if (pushToken === null) return;
-    const query = formQuery([
-      ['mobile_app_secret_token', Settings.shared.mobileAppSecretToken],
-      ['firebase_token', pushToken],
-    ]);
-    const url = `${endpoint('subscribe-to-alarms')}?${query}`;
-    debugLog(`Subscribe to Alarm URL:${url}`);
-    try {
-      const response = await post(url);
-      if (!isAnswer(response)) return;
-      debugLogPairs('Subscribe to Alarm Response:', parseAnswer(response));
-    } catch (error) {
-      if (!isTimeout(error)) debugLog(namedErrorText(error));
-    }
+    await postSubscription(
+      'subscribe-to-alarms',
+      { mobile_app_secret_token: Settings.shared.mobileAppSecretToken, firebase_token: pushToken },
+      (url) => debugLog(`Subscribe to Alarm URL:${url}`),
+      'Subscribe to Alarm Response:',
+    );
   }
 
   // Sent for the connection that is being forgotten, so its token comes from the caller.
-  static async unsubscribeFromAlarms(params: {
-    mobile_app_secret_token: string;
-    firebase_token: string;
-  }): Promise<void> {
-    const query = formQuery([
-      ['mobile_app_secret_token', params.mobile_app_secret_token],
-      ['firebase_token', params.firebase_token],
-    ]);
-    const url = `${endpoint('unsubscribe-from-alarms')}?${query}`;
-    debugLog(url);
-    debugLogPairs('', params);
-    try {
-      const response = await post(url);
-      if (!isAnswer(response)) return;
-      debugLogPairs('UnSubscribe from Alarm Response:', parseAnswer(response));
-    } catch (error) {
-      if (!isTimeout(error)) debugLog(namedErrorText(error));
-    }
+  static async unsubscribeFromAlarms(params: SubscriptionTokens): Promise<void> {
+    await postSubscription(
+      'unsubscribe-from-alarms',
+      params,
+      (url) => {
+        debugLog(url);
+        debugLogPairs('', params);
+      },
+      'UnSubscribe from Alarm Response:',
+    );
   }
 
   static async setAlarmStatus(alarmStatus: number): Promise<string | null> {

@@ -1,4 +1,5 @@
 import { Observable, type ReadonlyObservable } from './observable';
+import { onTestReset } from './test_resets';
 
 // The confirmation dialogs asked for, which `custom_widgets/dialog_host.tsx` shows; here so that
 // a service can ask for one without importing the widget.
@@ -30,7 +31,4 @@ export function closeDialog(id: number): boolean {
   return true;
 }
 
-// For tests: drop dialogs left open by an earlier case.
-export function closeAllDialogs(): void {
-  stack.set([]);
-}
+onTestReset(() => stack.set([]));

@@ -9,6 +9,7 @@ import { debugLog, LOG_MASK, recentLogLines, registerSecret } from './debug_log'
 import { SecretStorageService } from './secret_storage_service';
 import { ConnectionService } from './connection_service';
 import { Settings } from './connection_state';
+import { arrangeConnection } from '../../test/connection';
 
 beforeEach(resetAppState);
 
@@ -103,7 +104,7 @@ describe('callDeviceSettingAPI', () => {
   });
 
   test('with a token it stores the answer and publishes it twice', async () => {
-    Settings.shared.mobileAppSecretToken = 'tok';
+    arrangeConnection({ mobileAppSecretToken: 'tok' });
     server.answer('get-device-settings', { status: 200, body: record.toJson() });
     const heard: (DeviceSettings | null)[] = [];
     Settings.shared.deviceSettingsStream.listen((value) => heard.push(value));
@@ -115,7 +116,7 @@ describe('callDeviceSettingAPI', () => {
   });
 
   test('an answer that comes after the connection was deleted brings nothing back', async () => {
-    Settings.shared.mobileAppSecretToken = 'tok';
+    arrangeConnection({ mobileAppSecretToken: 'tok' });
     server.answer('get-device-settings', { status: 200, body: record.toJson(), delayMs: 150 });
     ConnectionService.callDeviceSettingAPI();
     await waitUntil(() => server.requests.length === 1);

@@ -77,7 +77,7 @@ export class ConnectionService {
     const settings = Settings.shared;
     const token = settings.mobileAppSecretToken;
     if (token === '') {
-      settings.deviceSettings = null;
+      SecretStorageService.forgetLoadedDeviceSettings();
       return;
     }
     void CloudClient.getDeviceSettings().then((record) => {

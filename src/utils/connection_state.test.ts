@@ -2,10 +2,14 @@ import { settle } from '../../test/wait';
 import { DeviceSettings } from '../model/device_settings';
 import { Settings } from './connection_state';
 import { clearLogLines, recentLogLines } from './debug_log';
+import { arrangeConnection, loadConnection } from '../../test/connection';
+import { memoryStore } from '../../test/store';
 
-// Nothing but the record and the log: the record needs no service to work.
+// The record and the log; the record needs no service to work, and it is arranged through the
+// store service, its one writer, as the app arranges it.
 beforeEach(() => {
   Settings.resetShared();
+  memoryStore.reset();
   clearLogLines();
 });
 
@@ -33,10 +37,13 @@ test.each([
   ['', 'http://direct/', 'http://relay/', 'http://direct/'],
   ['http://local/', 'http://direct/', 'http://relay/', 'http://local/'],
   ['http://local/', '', '', 'http://local/'],
-])('local %p, direct %p, relay %p give the streaming URL %p', (localUrl, directUrl, cloudUrl, expected) => {
-  Object.assign(Settings.shared, { localUrl, directUrl, cloudUrl });
-  expect(Settings.shared.streamingURL).toBe(expected);
-});
+])(
+  'local %p, direct %p, relay %p give the streaming URL %p',
+  async (localUrl, directUrl, cloudUrl, expected) => {
+    await loadConnection({ localUrl, directUrl, cloudUrl });
+    expect(Settings.shared.streamingURL).toBe(expected);
+  },
+);
 
 describe('broadcast channels', () => {
   test('listeners hear values after the publisher returns, in publishing order across both channels', async () => {
@@ -46,11 +53,11 @@ describe('broadcast channels', () => {
     settings.deviceSettingsStream.listen((value) =>
       heard.push(`settings ${value === null ? 'none' : 'record'}`),
     );
-    settings.directUrl = 'http://a/';
+    arrangeConnection({ directUrl: 'http://a/' });
     settings.refreshStreamingURL();
-    settings.deviceSettings = record;
-    settings.refreshDeviceSettings();
-    settings.directUrl = 'http://b/';
+    // Saving device settings publishes them.
+    arrangeConnection({ deviceSettings: record });
+    arrangeConnection({ directUrl: 'http://b/' });
     settings.refreshStreamingURL();
     expect(heard).toEqual([]);
     await settle();
@@ -64,7 +71,7 @@ describe('broadcast channels', () => {
     Settings.shared.streamingURLStream.listen((url) => heard.push(url));
     await settle();
     expect(heard).toEqual([]);
-    Settings.shared.cloudUrl = 'http://relay/';
+    arrangeConnection({ cloudUrl: 'http://relay/' });
     Settings.shared.refreshStreamingURL();
     await settle();
     expect(heard).toEqual(['http://relay/']);

@@ -3,6 +3,7 @@ import type { DeviceSettings } from '../model/device_settings';
 import { debugLog } from './debug_log';
 import { namedErrorText } from './error_text';
 import { Emitter, type Subscription } from './observable';
+import { onTestReset } from './test_resets';
 
 export interface Listenable<T> {
   listen(listener: (value: T) => void): Subscription;
@@ -58,9 +59,36 @@ class SettingsChannel<T> implements Listenable<T> {
   }
 }
 
+// What the record holds of the current connection.
+export type ConnectionFields = {
+  directUrl: string;
+  cloudUrl: string;
+  localUrl: string;
+  login: string;
+  password: string;
+  mobileAppSecretToken: string;
+  alarmStatus: number;
+  deviceSettings: DeviceSettings | null;
+};
+
+// Kept outside the class, so that no other module can set them through it.
+const fieldsOf = new WeakMap<Settings, ConnectionFields>();
+
+const INITIAL_FIELDS: ConnectionFields = {
+  directUrl: '',
+  cloudUrl: '',
+  localUrl: '',
+  login: '',
+  password: '',
+  mobileAppSecretToken: '',
+  alarmStatus: DEFAULT_ALARM_STATUS,
+  deviceSettings: null,
+};
+
 // The one record of the current connection: its fields and the two channels that tell the screens
-// of a new streaming URL or new device settings. It imports no service; the services read and
-// set its fields, and `connection_service.ts` holds the operations over both of them.
+// of a new streaming URL or new device settings. It imports no service. Everyone reads its fields;
+// only the store service (`secret_storage_service.ts`) writes them, through `writeConnection`,
+// which the lint rules keep to that file.
 export class Settings {
   private static instance: Settings | null = null;
 
@@ -74,14 +102,34 @@ export class Settings {
     Settings.instance = new Settings();
   }
 
-  directUrl = '';
-  cloudUrl = '';
-  localUrl = '';
-  login = '';
-  password = '';
-  mobileAppSecretToken = '';
-  alarmStatus = DEFAULT_ALARM_STATUS;
-  deviceSettings: DeviceSettings | null = null;
+  private get fields(): ConnectionFields {
+    return fieldsOf.get(this) ?? INITIAL_FIELDS;
+  }
+
+  get directUrl(): string {
+    return this.fields.directUrl;
+  }
+  get cloudUrl(): string {
+    return this.fields.cloudUrl;
+  }
+  get localUrl(): string {
+    return this.fields.localUrl;
+  }
+  get login(): string {
+    return this.fields.login;
+  }
+  get password(): string {
+    return this.fields.password;
+  }
+  get mobileAppSecretToken(): string {
+    return this.fields.mobileAppSecretToken;
+  }
+  get alarmStatus(): number {
+    return this.fields.alarmStatus;
+  }
+  get deviceSettings(): DeviceSettings | null {
+    return this.fields.deviceSettings;
+  }
 
   private readonly queue = new DeliveryQueue();
   private readonly streamingURLChannel = new SettingsChannel<string>(this.queue, 'streamingURL');
@@ -112,4 +160,12 @@ export class Settings {
   refreshDeviceSettings(): void {
     this.deviceSettingsChannel.publish(this.deviceSettings);
   }
+}
+
+onTestReset(() => Settings.resetShared());
+
+// Sets fields of the current record. The store service's alone (see Settings).
+export function writeConnection(change: Partial<ConnectionFields>): void {
+  const settings = Settings.shared;
+  fieldsOf.set(settings, { ...(fieldsOf.get(settings) ?? INITIAL_FIELDS), ...change });
 }

@@ -3,6 +3,7 @@
 // they exist.
 
 import { encodeUtf8 } from './text_codec';
+import { onTestReset } from './test_resets';
 
 const KEEP_LINES = 500;
 const lines: string[] = [];
@@ -395,3 +396,8 @@ export function recentLogLines(): readonly string[] {
 export function clearLogLines(): void {
   lines.length = 0;
 }
+
+onTestReset(() => {
+  clearLogLines();
+  forgetRegisteredSecrets();
+});

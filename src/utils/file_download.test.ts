@@ -143,7 +143,6 @@ describe('startDownloading against a real server', () => {
     expect(outcome.failure).toBeNull();
     expect(outcome.completedAt).toBe('/storage/emulated/0/Download/clip.mp4');
     expect(disk.announced).toEqual(['/storage/emulated/0/Download/clip.mp4']);
-    expect(fileDownload.isCompleted).toBe(true);
     expect(folderContents()).toEqual(['clip.mp4']);
     expect(fileAt('clip.mp4').equals(body)).toBe(true);
     const received = outcome.progress.map(([bytes]) => bytes);

@@ -154,7 +154,6 @@ class DownloadAbandoned extends Error {}
 export class FileDownload {
   readonly url: string;
   readonly fileName: string;
-  isCompleted = false;
   private readonly _client: DownloadClient;
   private readonly _platform: DownloadPlatform;
   private readonly _abort = new AbortController();
@@ -223,7 +222,6 @@ export class FileDownload {
         await this._removeQuietly(older);
         setAsideInUse.delete(older);
       }
-      this.isCompleted = true;
       if (files) await this._announce(files, filePath);
       onComplete(filePath);
     } catch (error) {

@@ -5,6 +5,7 @@ import { DeviceSettings } from '../model/device_settings';
 import { debugLog, recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
+import { arrangeConnection } from '../../test/connection';
 
 beforeEach(resetAppState);
 
@@ -170,8 +171,11 @@ describe('saves', () => {
   ] as const)(
     '%s sets the field before any wait, then writes the store',
     async (_name, save, field, value, key, text) => {
-      Settings.shared.localUrl = 'http://local/';
-      Settings.shared.deviceSettings = DeviceSettings.failure('old');
+      // A local URL comes only from the store: loaded, then the store emptied again.
+      memoryStore.entries.set('localUrl', 'http://local/');
+      await SecretStorageService.loadSettings();
+      memoryStore.reset();
+      arrangeConnection({ deviceSettings: DeviceSettings.failure('old') });
       const done = save();
       expect(Settings.shared[field]).toEqual(value);
       expect(memoryStore.entries.has(key)).toBe(false);
@@ -181,10 +185,15 @@ describe('saves', () => {
   );
 
   test('saveDestination writes 2 and changes no field', async () => {
-    const before = { ...Settings.shared };
+    const fields = () =>
+      Object.fromEntries(
+        Object.keys(defaults).map((key) => [key, Settings.shared[key as keyof typeof defaults]]),
+      );
+    arrangeConnection({ directUrl: 'http://d/', mobileAppSecretToken: 'tok', alarmStatus: 3 });
+    const before = fields();
     await SecretStorageService.saveDestination();
     expect(memoryStore.entries.get('destination_key')).toBe('2');
-    expect({ ...Settings.shared }).toEqual(before);
+    expect(fields()).toEqual(before);
   });
 
   test('saveDeviceSettings publishes the record at once and stores the object form', async () => {
@@ -227,7 +236,7 @@ describe('saves', () => {
   test('a stored password or camera password never reaches the log in the clear', async () => {
     await SecretStorageService.savePassword('hub-password-1');
     await SecretStorageService.saveDeviceSettings(record);
-    Settings.shared.login = 'admin';
+    arrangeConnection({ login: 'admin' });
     debugLog('auth admin:hub-password-1 for rtsp://admin:cam-pw@h:7002');
     expect(recentLogLines().at(-1)).toBe('auth admin:*** for rtsp://admin:***@h:7002');
   });

@@ -3,7 +3,7 @@ import { DeviceSettings } from '../model/device_settings';
 import { parseJson } from '../model/json_decode';
 import { keyValueStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/secure_store/types';
-import { Settings } from './connection_state';
+import { Settings, writeConnection } from './connection_state';
 import { debugLog, holdSecrets } from './debug_log';
 import { namedErrorText } from './error_text';
 import { basicCredential } from './text_codec';
@@ -67,23 +67,18 @@ function holdCloudSecret(cloudUrl: string): void {
   holdSecrets('cloudSecret', [at < 0 ? null : cloudUrl.slice(at + CLOUD_SECRET_MARK.length)]);
 }
 
-async function readText(store: KeyValueStore, key: string): Promise<string | null> {
+// A read that fails is logged and reads as absent, so start-up goes on with the defaults.
+async function readOrNull<T>(key: string, read: () => Promise<T | null>): Promise<T | null> {
   try {
-    return await store.getText(key);
+    return await read();
   } catch (error) {
     debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
     return null;
   }
 }
 
-async function readInt(store: KeyValueStore, key: string): Promise<number | null> {
-  try {
-    return await store.getInt(key);
-  } catch (error) {
-    debugLog(`Could not read stored "${key}": ${namedErrorText(error)}`);
-    return null;
-  }
-}
+const readText = (store: KeyValueStore, key: string) => readOrNull(key, () => store.getText(key));
+const readInt = (store: KeyValueStore, key: string) => readOrNull(key, () => store.getInt(key));
 
 // The persistent side of the connection state. Every save sets its field before its first
 // wait, so readers never see the old value once a save has started.
@@ -94,7 +89,6 @@ export class SecretStorageService {
 
   static async loadSettings(): Promise<void> {
     const store = await SecretStorageService.getStorage();
-    const settings = Settings.shared;
     // All at once: each is a round trip to the device's keystore, and the first screen waits.
     const [cloudUrl, localUrl, directUrl, login, password, secretToken, alarmStatus, deviceSettings] =
       await Promise.all([
@@ -107,14 +101,17 @@ export class SecretStorageService {
         readInt(store, StoreKeys.alarmStatus),
         SecretStorageService.getDeviceSettings(store),
       ]);
-    settings.cloudUrl = cloudUrl ?? '';
-    settings.localUrl = localUrl ?? '';
-    settings.directUrl = directUrl ?? '';
-    settings.login = login ?? '';
-    settings.password = password ?? '';
-    settings.mobileAppSecretToken = secretToken ?? '';
-    settings.alarmStatus = alarmStatus ?? DEFAULT_ALARM_STATUS;
-    settings.deviceSettings = deviceSettings;
+    writeConnection({
+      cloudUrl: cloudUrl ?? '',
+      localUrl: localUrl ?? '',
+      directUrl: directUrl ?? '',
+      login: login ?? '',
+      password: password ?? '',
+      mobileAppSecretToken: secretToken ?? '',
+      alarmStatus: alarmStatus ?? DEFAULT_ALARM_STATUS,
+      deviceSettings,
+    });
+    const settings = Settings.shared;
     holdHubPassword();
     holdSecrets('secretToken', [settings.mobileAppSecretToken]);
     holdCloudSecret(settings.cloudUrl);
@@ -135,19 +132,19 @@ export class SecretStorageService {
   }
 
   static saveDirectUrl(value: string): Promise<void> {
-    Settings.shared.directUrl = value;
+    writeConnection({ directUrl: value });
     return write(StoreKeys.directUrl, (store) => store.setText(StoreKeys.directUrl, value));
   }
 
   static saveCloudUrl(value: string): Promise<void> {
     holdCloudSecret(value);
-    Settings.shared.cloudUrl = value;
+    writeConnection({ cloudUrl: value });
     return write(StoreKeys.cloudUrl, (store) => store.setText(StoreKeys.cloudUrl, value));
   }
 
   static saveSecretToken(value: string): Promise<void> {
     holdSecrets('secretToken', [value]);
-    Settings.shared.mobileAppSecretToken = value;
+    writeConnection({ mobileAppSecretToken: value });
     return write(StoreKeys.secretToken, (store) => store.setText(StoreKeys.secretToken, value));
   }
 
@@ -157,24 +154,24 @@ export class SecretStorageService {
 
   // No operation ever stores a local URL; this only clears it.
   static saveLocaltUrl(): Promise<void> {
-    Settings.shared.localUrl = '';
+    writeConnection({ localUrl: '' });
     return write(StoreKeys.localUrl, (store) => store.setText(StoreKeys.localUrl, ''));
   }
 
   static saveLogin(value: string): Promise<void> {
-    Settings.shared.login = value;
+    writeConnection({ login: value });
     holdHubPassword();
     return write(StoreKeys.login, (store) => store.setText(StoreKeys.login, value));
   }
 
   static savePassword(value: string): Promise<void> {
-    Settings.shared.password = value;
+    writeConnection({ password: value });
     holdHubPassword();
     return write(StoreKeys.password, (store) => store.setText(StoreKeys.password, value));
   }
 
   static saveAlarmStatus(value: number): Promise<void> {
-    Settings.shared.alarmStatus = value;
+    writeConnection({ alarmStatus: value });
     return write(StoreKeys.alarmStatus, (store) => store.setInt(StoreKeys.alarmStatus, value));
   }
 
@@ -203,9 +200,15 @@ export class SecretStorageService {
     });
   }
 
+  // Without a connection the record holds no device settings; the store keeps its copy until the
+  // next save.
+  static forgetLoadedDeviceSettings(): void {
+    writeConnection({ deviceSettings: null });
+  }
+
   static saveDeviceSettings(record: DeviceSettings | null): Promise<void> {
     holdCameraPasswords(record);
-    Settings.shared.deviceSettings = record;
+    writeConnection({ deviceSettings: record });
     Settings.shared.refreshDeviceSettings();
     const text = record === null ? '' : JSON.stringify(record.toJson());
     return write(StoreKeys.deviceSettings, (store) => store.setText(StoreKeys.deviceSettings, text));

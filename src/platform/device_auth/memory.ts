@@ -1,4 +1,5 @@
 import type { DeviceAuth, DeviceAuthResult, DeviceAuthSupport } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 type Held = { reason: string; resolve: (result: DeviceAuthResult) => void };
 
@@ -56,3 +57,4 @@ class MemoryDeviceAuth implements DeviceAuth {
 }
 
 export const deviceAuth = new MemoryDeviceAuth();
+onTestReset(() => deviceAuth.reset());

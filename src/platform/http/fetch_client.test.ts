@@ -1,3 +1,7 @@
+// The HTTP adapter's contract suite. One file serves both platforms and it has no double: tests
+// run it for real, against local servers (utils/cloud_api.test.ts) and over the edges below.
+// React Native's own fetch cannot run in jest; what it does differently is modelled here from its
+// networking module (no body stream, the body in a Blob, redirects followed natively).
 import { createFetchClient, ANSWER_LIMIT_BYTES } from './fetch_client';
 import type { FetchFunction, HttpRequest } from './types';
 

@@ -1,5 +1,6 @@
 import { Observable, type ReadonlyObservable } from '../../utils/observable';
 import type { InAppPageOptions } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 export type InAppPage = { id: number; url: string; options: InAppPageOptions };
 
@@ -49,7 +50,7 @@ export function isDrawingHost(id: number): boolean {
   return state.value.hosts[0] === id;
 }
 
-// For tests: drop a page left open by an earlier case.
-export function closeAllInAppPages(): void {
+// A page left open by an earlier test goes; hosts unmount with their test.
+onTestReset(() => {
   if (state.value.page !== null) update({ page: null });
-}
+});

@@ -1,4 +1,5 @@
-// Android: Linking for the default way, our own modal with react-native-webview for in-app pages.
+// Android: Linking for the default way; in-app pages go to the host on screen
+// (custom_widgets/in_app_page_host.tsx), our own modal with react-native-webview.
 import { Linking } from 'react-native';
 
 import { debugLog } from '../../utils/debug_log';
@@ -6,7 +7,7 @@ import { namedErrorText } from '../../utils/error_text';
 import { showInAppPage } from './in_app_page_store';
 import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
 
-export { InAppPageHost } from './in_app_page_host';
+export { InAppPageView } from './in_app_page_view';
 export type { InAppPageOptions, UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {

@@ -1,7 +1,7 @@
 // Browser: every page opens in a new tab; no app can be asked about a custom scheme.
 import { debugLog } from '../../utils/debug_log';
 import { namedErrorText } from '../../utils/error_text';
-import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
+import { isWebPageURL, type InAppPageOptions, type InAppPageViewProps, type UrlLauncher } from './types';
 
 export type { InAppPageOptions, UrlLauncher } from './types';
 
@@ -34,7 +34,7 @@ export const urlLauncher: UrlLauncher = {
   },
 };
 
-// Nothing to host: pages open in tabs of their own.
-export function InAppPageHost(): null {
+// Never drawn: the browser has no in-app page host (custom_widgets/in_app_page_host.web.tsx).
+export function InAppPageView(_props: InAppPageViewProps): null {
   return null;
 }

@@ -1,4 +1,8 @@
-import { isWebPageURL, type InAppPageOptions, type UrlLauncher } from './types';
+import React from 'react';
+import { View } from 'react-native';
+
+import { isWebPageURL, type InAppPageOptions, type InAppPageViewProps, type UrlLauncher } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 export type { InAppPageOptions, UrlLauncher } from './types';
 
@@ -16,13 +20,18 @@ export class MemoryUrlLauncher implements UrlLauncher {
 
   async canOpenURL(url: string): Promise<boolean> {
     this.calls.push({ kind: 'canOpen', url });
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-    return scheme !== undefined && this.handledSchemes.has(scheme);
+    return this.handles(url);
   }
 
+  // As on the phone, a URL that no installed app handles cannot be opened either.
   async openURL(url: string): Promise<boolean> {
     this.calls.push({ kind: 'open', url });
-    return !this.refuseOpen;
+    return !this.refuseOpen && this.handles(url);
+  }
+
+  private handles(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    return scheme !== undefined && this.handledSchemes.has(scheme);
   }
 
   async openInAppPage(url: string, options: InAppPageOptions): Promise<boolean> {
@@ -41,7 +50,9 @@ export class MemoryUrlLauncher implements UrlLauncher {
 }
 
 export const urlLauncher = new MemoryUrlLauncher();
+onTestReset(() => urlLauncher.reset());
 
-export function InAppPageHost(): null {
-  return null;
+// The page the host shows, as a plain view that names its page.
+export function InAppPageView({ url, style }: InAppPageViewProps): React.JSX.Element {
+  return <View testID="in-app-page" accessibilityLabel={url} style={style} />;
 }

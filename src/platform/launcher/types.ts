@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // The URL launcher the Settings page needs: ask whether a URL can be opened, open it the
 // platform's default way, or show an http(s) page inside the app.
 
@@ -6,6 +8,12 @@ export type InAppPageOptions = {
   domStorageEnabled: boolean;
   // Sent with the first request of the page; empty for the legal pages.
   headers: Readonly<Record<string, string>>;
+};
+
+export type InAppPageViewProps = {
+  url: string;
+  options: InAppPageOptions;
+  style?: StyleProp<ViewStyle>;
 };
 
 export interface UrlLauncher {

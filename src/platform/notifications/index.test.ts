@@ -62,7 +62,7 @@ test('a notification goes out now on the channel, under the one identifier that 
 });
 
 test('notifications posted while the app is open are presented', async () => {
-  await localNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher' });
+  await localNotifications.initialize();
   const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
   await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
     shouldShowBanner: true,

@@ -1,24 +1,32 @@
-import type {
-  InitializationSettings,
+import type { LocalNotification, LocalNotifications, NotificationChannelSpec } from './types';
+import { onTestReset } from '../../utils/test_resets';
+
+// What the Android adapter hands to the system of a notification; the rest of it is the
+// channel's to decide.
+export type HandedNotification = Pick<
   LocalNotification,
-  LocalNotifications,
-  NotificationChannelSpec,
-} from './types';
+  'id' | 'title' | 'body' | 'channelId' | 'payload'
+> & {
+  sound: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+};
 
 // In-memory double: keeps channels and the notifications on show, the newest last.
 export class MemoryLocalNotifications implements LocalNotifications {
-  initializedWith: InitializationSettings | null = null;
+  // Notifications posted while the app is open are presented once this is set.
+  presentsWhileOpen = false;
   readonly channels = new Map<string, NotificationChannelSpec>();
   // Channel creations asked for, existing or not.
   channelRequests = 0;
-  shown: LocalNotification[] = [];
+  shown: HandedNotification[] = [];
   // Every notification handed over, replaced or not.
-  readonly posted: LocalNotification[] = [];
+  readonly posted: HandedNotification[] = [];
   showError: Error | null = null;
   readonly tapListeners = new Set<(id: number) => void>();
 
-  async initialize(settings: InitializationSettings): Promise<void> {
-    this.initializedWith = settings;
+  async initialize(): Promise<void> {
+    this.presentsWhileOpen = true;
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
@@ -28,8 +36,18 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     if (this.showError) throw this.showError;
-    this.posted.push(notification);
-    this.shown = [...this.shown.filter((other) => other.id !== notification.id), notification];
+    const handed: HandedNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      payload: notification.payload,
+      sound: notification.playSound && !notification.silent,
+      autoCancel: notification.autoCancel,
+      ongoing: notification.ongoing,
+    };
+    this.posted.push(handed);
+    this.shown = [...this.shown.filter((other) => other.id !== handed.id), handed];
   }
 
   onTapped(listener: (id: number) => void): () => void {
@@ -46,7 +64,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   reset(): void {
-    this.initializedWith = null;
+    this.presentsWhileOpen = false;
     this.channels.clear();
     this.channelRequests = 0;
     this.shown = [];
@@ -57,3 +75,4 @@ export class MemoryLocalNotifications implements LocalNotifications {
 }
 
 export const localNotifications = new MemoryLocalNotifications();
+onTestReset(() => localNotifications.reset());

@@ -38,13 +38,10 @@ export type LocalNotification = {
   payload: string;
 };
 
-export type InitializationSettings = {
-  // The small icon, an Android resource name.
-  defaultIcon: string;
-};
-
 export interface LocalNotifications {
-  initialize(settings: InitializationSettings): Promise<void>;
+  // Makes notifications posted while the app is open show; the small icon and its colour come
+  // from the manifest, which the build writes.
+  initialize(): Promise<void>;
   // Creates the channel unless one with its id exists; nothing where there are no channels.
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   // Completes once the system has the notification; shows nothing where it cannot.

@@ -1,9 +1,10 @@
-import type { AppPermission, PermissionStatus, Permissions } from './types';
+import type { AppPermission, HeldStatus, PermissionStatus, Permissions } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // Test double: set the API level and the answers; `requests` records every question asked.
 export class MemoryPermissions implements Permissions {
   level: number | null = 34;
-  statuses: Partial<Record<AppPermission, PermissionStatus>> = {};
+  statuses: Partial<Record<AppPermission, HeldStatus>> = {};
   answers: Partial<Record<AppPermission, PermissionStatus>> = {};
   readonly requests: AppPermission[] = [];
   failApiLevel = false;
@@ -17,7 +18,7 @@ export class MemoryPermissions implements Permissions {
     return this.level;
   }
 
-  async check(permission: AppPermission): Promise<PermissionStatus> {
+  async check(permission: AppPermission): Promise<HeldStatus> {
     if (this.failCheck) throw new Error('permission status unavailable');
     return this.statuses[permission] ?? 'denied';
   }
@@ -48,3 +49,4 @@ export class MemoryPermissions implements Permissions {
 }
 
 export const permissions = new MemoryPermissions();
+onTestReset(() => permissions.reset());

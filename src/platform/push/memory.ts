@@ -6,6 +6,7 @@ import type {
   PushMessaging,
   PushService,
 } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // In-memory double for tests: set the token or make the service fail on demand.
 export class MemoryPushService implements PushService {
@@ -33,13 +34,15 @@ export class MemoryPushService implements PushService {
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   readonly messageListeners = new Set<(message: PushMessage) => void>();
 
+  // As on the phone, a named instance takes the default instance's options once there is one.
   async initializeNamed(name: string, options: PushOptions): Promise<void> {
     if (this.namedInitError) throw this.namedInitError;
+    const wanted = this.initializedWith ?? options;
     const existing = this.namedInstances.get(name);
-    if (existing && JSON.stringify(existing) !== JSON.stringify(options)) {
+    if (existing && JSON.stringify(existing) !== JSON.stringify(wanted)) {
       throw new Error(`Push-service instance ${name} exists with other options`);
     }
-    this.namedInstances.set(name, options);
+    this.namedInstances.set(name, wanted);
   }
 
   messaging(): PushMessaging {
@@ -93,3 +96,4 @@ export class MemoryPushService implements PushService {
 }
 
 export const pushService = new MemoryPushService();
+onTestReset(() => pushService.reset());

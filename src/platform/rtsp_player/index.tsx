@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { isAndroid } from '../detection';
@@ -9,7 +9,7 @@ import type { RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { useInitializedReport, usePlayerSnapshot } from './use_player_snapshot';
 import { VlcEventMapper } from './vlc_events';
 import { vlcSource } from './vlc_source';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 
 export { createRtspPlayer };
 
@@ -23,6 +23,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   const { player, snapshot, isOver } = usePlayerSnapshot(given);
   const source = useMemo(() => vlcSource(player.url, player.settings, isAndroid), [player]);
   // The binding's view plays a new native player by the source's auto-play flag, whatever
@@ -66,9 +67,9 @@ export function RtspPlayerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
-});
+}));
 
 // libVLC cannot pause a live stream: it stops it (live555 says a live stream cannot pause).
 export function canPauseLiveStream(): boolean {

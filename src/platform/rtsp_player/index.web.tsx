@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { LiveFrames, UNDECODABLE_FRAMES_IN_A_ROW, type FrameUrls } from './live_frames';
 import { liveStreamRequest, openLiveStream } from './live_stream';
@@ -7,7 +7,7 @@ import { reportUnlessStopped } from './own_stop';
 import { createRtspPlayer } from './player_state';
 import type { RtspPlayerEvent, RtspPlayerModule, RtspPlayerViewProps } from './types';
 import { useInitializedReport, usePlayerSnapshot } from './use_player_snapshot';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { texts } from '../../texts';
 
 export { createRtspPlayer };
@@ -28,6 +28,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   const { player, snapshot, isOver } = usePlayerSnapshot(given);
   const hasSurface = !isOver;
   const request = liveStreamRequest(player.url, window.location);
@@ -147,7 +148,7 @@ const frameStyle: React.CSSProperties = {
 // No broken-image icon before the first picture.
 const undecodedFrameStyle: React.CSSProperties = { ...frameStyle, visibility: 'hidden' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop, overflow: 'hidden' },
   panel: {
     backgroundColor: colors.unplayablePanel,
@@ -155,9 +156,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  name: { color: colors.onPrimary, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
+  name: { color: colors.onVideo, fontSize: 18, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
   note: { color: colors.unplayableNote, fontSize: 14, textAlign: 'center' },
-});
+}));
 
 // The whole adapter, as its types name it.
 // The browser's picture is paused by closing its request, and played again by a new one.

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   RtspPlayer,
@@ -10,7 +10,9 @@ import type {
   RtspPlayerViewProps,
 } from './types';
 import { reportUnlessStopped } from './own_stop';
-import { colors } from '../../theme';
+import { PlayerState } from './player_state';
+import { themedStyles } from '../../use_theme';
+import { onTestReset } from '../../utils/test_resets';
 
 // Test double: every player and every operation on it is recorded, calls on a released player
 // included, so tests can check the lifecycle as counts.
@@ -22,9 +24,8 @@ export type FakePlayerEvent = { playerId: number; operation: FakePlayerOperation
 
 export class FakeRtspPlayer implements RtspPlayer {
   readonly operations: FakePlayerOperation[] = [];
-  private initialized = false;
-  private playing: boolean;
-  private released = false;
+  // The real players' own state, so the double answers every question as they do.
+  private readonly state: PlayerState;
   private pendingInitialize: (() => void) | null = null;
   private eventHandler: ((event: RtspPlayerEvent) => void) | null = null;
   viewsMounted = 0;
@@ -35,23 +36,23 @@ export class FakeRtspPlayer implements RtspPlayer {
     readonly settings: RtspPlayerSettings,
     private readonly recorder: FakeRtspPlayerRecorder,
   ) {
-    this.playing = settings.autoPlay;
+    this.state = new PlayerState(url, settings);
   }
 
   get isInitialized(): boolean {
-    return this.initialized && !this.released;
+    return this.state.isInitialized;
   }
 
   get isPlaying(): boolean {
-    return this.playing && !this.released;
+    return this.state.isPlaying;
   }
 
   get isReleased(): boolean {
-    return this.released;
+    return this.state.isReleased;
   }
 
   get isStopped(): boolean {
-    return this.released || this.operations.includes('stopWithEmptyMedia');
+    return this.state.isStopped;
   }
 
   get releaseCount(): number {
@@ -60,34 +61,33 @@ export class FakeRtspPlayer implements RtspPlayer {
 
   play(): void {
     this.record('play');
-    this.playing = true;
+    this.state.play();
   }
 
   pause(): void {
     this.record('pause');
-    this.playing = false;
+    this.state.pause();
   }
 
   stopRendererDiscovery(): void {
     this.record('stopRendererDiscovery');
+    this.state.stopRendererDiscovery();
   }
 
   stopWithEmptyMedia(): void {
     this.record('stopWithEmptyMedia');
-    this.playing = false;
+    this.state.stopWithEmptyMedia();
   }
 
   release(): void {
     this.record('release');
-    this.released = true;
-    this.playing = false;
+    this.state.release();
   }
 
   // What the player view does once its surface exists.
   initialize(): void {
-    if (this.initialized) return;
+    if (!this.state.markInitialized()) return;
     this.record('initialize');
-    this.initialized = true;
     const notify = this.pendingInitialize;
     this.pendingInitialize = null;
     notify?.();
@@ -117,7 +117,7 @@ export class FakeRtspPlayer implements RtspPlayer {
   private record(operation: FakePlayerOperation): void {
     this.operations.push(operation);
     this.recorder.events.push({ playerId: this.id, operation });
-    if (this.released) this.recorder.callsAfterRelease.push({ playerId: this.id, operation });
+    if (this.state.isReleased) this.recorder.callsAfterRelease.push({ playerId: this.id, operation });
   }
 }
 
@@ -159,6 +159,7 @@ export class FakeRtspPlayerRecorder {
 }
 
 export const rtspPlayerFake = new FakeRtspPlayerRecorder();
+onTestReset(() => rtspPlayerFake.reset());
 
 export function createRtspPlayer(url: string, settings: RtspPlayerSettings): RtspPlayer {
   return rtspPlayerFake.create(url, settings);
@@ -171,6 +172,7 @@ export function RtspPlayerView({
   onPlayerEvent,
   style,
 }: RtspPlayerViewProps): React.JSX.Element {
+  const styles = useStyles();
   if (!(player instanceof FakeRtspPlayer))
     throw new TypeError('RtspPlayerView needs a player from createRtspPlayer');
   useEffect(() => {
@@ -185,9 +187,9 @@ export function RtspPlayerView({
   return <View style={[styles.surface, style]} accessibilityLabel={`Live video of ${cameraName}`} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   surface: { backgroundColor: colors.videoBackdrop },
-});
+}));
 
 export function canPauseLiveStream(): boolean {
   return rtspPlayerFake.canPause;

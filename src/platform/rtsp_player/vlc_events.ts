@@ -4,8 +4,8 @@ import type { RtspPlayerEvent } from './types';
 // (counted from libVLC's first Opening or Buffering, so that the RTSP handshake, the network
 // caching and the wait for a keyframe all fit) and after it (a frozen picture).
 export const PICTURE_STALL_MS = 10_000;
-// Buffering this long without a picture counts as stalled too.
-export const BUFFERING_STALL_MS = PICTURE_STALL_MS;
+// Buffering this long without a picture counts as stalled too (as long as a flat picture count).
+export const BUFFERING_STALL_MS = 10_000;
 // A started player that reports nothing at all this long is stalled.
 export const SILENT_PLAYER_MS = 20_000;
 

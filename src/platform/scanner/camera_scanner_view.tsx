@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed, scanResultOf } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { BarcodeFormat, ScannerViewProps } from './types';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 
 type Props = ScannerViewProps & {
   // What this platform's camera view must be told for "no restriction".
@@ -33,6 +33,7 @@ export function CameraScannerView({
   onPermissionSet,
   onNoCamera,
 }: Props): React.JSX.Element {
+  const styles = useStyles();
   const cameraRef = useRef<CameraView | null>(null);
   const feedRef = useRef<ScanFeed | null>(null);
   const [granted, setGranted] = useState(false);
@@ -77,7 +78,7 @@ export function CameraScannerView({
   };
 
   return (
-    <View style={[styles.fill, { margin: overlayMargin }]}>
+    <View testID="scanner-view" style={[styles.fill, { margin: overlayMargin }]}>
       {granted ? (
         <CameraView
           ref={cameraRef}
@@ -92,6 +93,6 @@ export function CameraScannerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.videoBackdrop },
-});
+}));

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScanFeed } from './scan_feed';
 import { ScanOverlayView } from './scan_overlay';
 import type { ScannerViewProps } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // In-memory double for tests: no camera; a test grants or denies the permission and feeds results.
 export class FakeScannerView {
@@ -24,9 +25,10 @@ export class FakeScannerView {
     });
   }
 
-  // One result as the platform view would report it; wrap in act().
+  // One result as the platform view would report it; wrap in act(). Without the camera there is
+  // no picture to read a code from, as on the phone.
   scan(code: string | null): void {
-    this.feed.deliver({ code });
+    if (this.granted) this.feed.deliver({ code });
   }
 }
 
@@ -56,6 +58,7 @@ class FakeScanner {
 }
 
 export const fakeScanner = new FakeScanner();
+onTestReset(() => fakeScanner.reset());
 
 export function ScannerView(props: ScannerViewProps): React.JSX.Element {
   const viewRef = useRef<FakeScannerView | null>(null);

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import type { Subscription } from '../../utils/observable';
 
 // What a camera barcode scanner view offers the app: a picture with a scan-window overlay, its own
@@ -79,5 +77,3 @@ export type ScannerViewProps = {
   // nothing to allow.
   onNoCamera?(controller: ScannerController): void;
 };
-
-export type ScannerViewComponent = ComponentType<ScannerViewProps>;

@@ -1,5 +1,6 @@
 import { decodeInt, encodeInt } from './int_codec';
 import type { KeyValueStore } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 // In-memory double for tests: inspect `entries`, make reads or writes fail on demand.
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -36,3 +37,4 @@ export class MemoryKeyValueStore implements KeyValueStore {
 }
 
 export const keyValueStore = new MemoryKeyValueStore();
+onTestReset(() => keyValueStore.reset());

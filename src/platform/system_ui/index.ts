@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SystemUI from 'expo-system-ui';
 import SystemNavigationBar from 'react-native-system-navigation-bar';
 
 import { applyInBackground } from './apply_in_background';
@@ -33,6 +34,11 @@ async function applyBarsMode(mode: SystemBarsMode): Promise<void> {
   }
 }
 
-export const systemUi: SystemUi = applyInBackground(applyBarsMode, async (orientations) => {
-  await ScreenOrientation.lockAsync(LOCKS[orientationLockFor(orientations)]);
+export const systemUi: SystemUi = applyInBackground({
+  barsMode: applyBarsMode,
+  orientations: async (orientations) => {
+    await ScreenOrientation.lockAsync(LOCKS[orientationLockFor(orientations)]);
+  },
+  // The window's decor view, behind the React root (and kept by the module for the next start).
+  rootBackground: (color) => SystemUI.setBackgroundColorAsync(color),
 });

@@ -79,4 +79,15 @@ async function applyOrientations(orientations: readonly DeviceOrientation[]): Pr
   await orientation.lock(name);
 }
 
-export const systemUi: SystemUi = applyInBackground(applyBarsMode, applyOrientations, onLeanBackEnded);
+// The page behind the root, seen where a browser shows past the app (overscroll, a resize).
+async function applyRootBackground(color: string): Promise<void> {
+  if (typeof document === 'undefined') return;
+  document.body.style.backgroundColor = color;
+}
+
+export const systemUi: SystemUi = applyInBackground({
+  barsMode: applyBarsMode,
+  orientations: applyOrientations,
+  rootBackground: applyRootBackground,
+  onLeanBackEnded,
+});

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { decideHttpAuth, loginGrant, type AuthDecision } from './http_auth';
 import type { HubWebViewHandle, HubWebViewProps } from './types';
+import { onTestReset } from '../../utils/test_resets';
 
 export type { HubLogin, HubWebViewHandle, HubWebViewProps } from './types';
 
@@ -78,6 +79,7 @@ class FakeWebViews {
 }
 
 export const fakeWebViews = new FakeWebViews();
+onTestReset(() => fakeWebViews.reset());
 
 export const HubWebView = forwardRef<HubWebViewHandle, HubWebViewProps>(function HubWebView(props, ref) {
   const view = useRef<FakeWebView | null>(null);

@@ -1,7 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type { AuthChallenge, AuthDecision, HubAuthGrant } from './http_auth';
-
 // The hub login that the view may answer an HTTP-authentication challenge with.
 export type HubLogin = { username: string; password: string };
 

@@ -5,13 +5,12 @@ import { HubUnreachable } from '../../custom_widgets/hub_unreachable';
 import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import type { CameraInfo } from '../../model/device_settings';
 import { isWeb } from '../../platform/detection';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { videoAreaContent, type LiveViewState } from './live_state';
 import { texts } from '../../texts';
 
 const ROW_HEIGHT = 40;
 const PREFIX_WIDTH = 30;
-const LIST_BACKGROUND = colors.background;
 
 type Props = {
   state: LiveViewState;
@@ -21,6 +20,7 @@ type Props = {
 
 // The cameras between two blank rows, once the hub's host is known.
 export function CameraList({ state, onRowTapped, onRetry }: Props): React.JSX.Element {
+  const styles = useStyles();
   if (state.isHubUnreachable) {
     return (
       <View style={styles.cameraList}>
@@ -70,6 +70,7 @@ type CellProps = {
 };
 
 function CameraCell({ camera, isSelected, isLoading, isStreamShown, onTap }: CellProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     // The row is drawn 40 high; the tap takes the band of 4 above and below it as well.
     <Pressable
@@ -97,6 +98,7 @@ function CellPrefix({
   isSelected,
   isStreamShown,
 }: Omit<CellProps, 'camera' | 'onTap'>): React.JSX.Element | null {
+  const styles = useStyles();
   if (isLoading) return <ActivityIndicator size="small" accessibilityLabel={texts.live.startingLiveView} />;
   if (isSelected) {
     return (
@@ -110,18 +112,18 @@ function CellPrefix({
   return null;
 }
 
-const styles = StyleSheet.create({
-  cameraList: { flex: 1, backgroundColor: LIST_BACKGROUND },
+const useStyles = themedStyles((colors) => ({
+  cameraList: { flex: 1, backgroundColor: colors.background },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   row: { height: ROW_HEIGHT, width: '100%' },
-  rowTarget: { paddingVertical: (MIN_TAP_SIZE - ROW_HEIGHT) / 2, backgroundColor: LIST_BACKGROUND },
+  rowTarget: { paddingVertical: (MIN_TAP_SIZE - ROW_HEIGHT) / 2, backgroundColor: colors.background },
   // At least a row high; a name at a large text size makes it taller instead of being cut.
   cameraRow: {
     minHeight: ROW_HEIGHT,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: LIST_BACKGROUND,
+    backgroundColor: colors.background,
   },
   selectedRow: { backgroundColor: colors.selectedRow },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
@@ -130,4 +132,4 @@ const styles = StyleSheet.create({
   playButton: { width: 24, height: 24, tintColor: colors.primary },
   cameraName: { flexShrink: 1, fontSize: 16, fontWeight: '400', color: colors.text },
   selectedName: { color: colors.primary },
-});
+}));

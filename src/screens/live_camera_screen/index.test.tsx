@@ -16,10 +16,11 @@ import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
 import { CloudeService } from '../../utils/cloud_api';
 import { recentLogLines } from '../../utils/debug_log';
-import { Settings } from '../../utils/connection_state';
-import { LiveCameraScreen, PLAYER_SETTINGS } from '.';
-import { RECOVERY_WAITS_MS } from './live_state';
+import { LiveCameraScreen } from '.';
+import { PLAYER_SETTINGS } from './live_player';
+import { RECOVERY_WAITS_MS } from './stream_recovery';
 import { texts } from '../../texts';
+import { arrangeConnection } from '../../../test/connection';
 
 // Real timers, kept before any test fakes them: the hub answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -178,8 +179,10 @@ describe('LiveCameraScreen', () => {
   });
 
   test('without cameras there is no video area, and the list holds only its two blank rows', async () => {
-    Settings.shared.deviceSettings = new DeviceSettings({
-      settings: new CameraSettings({ isLiveSupported: true, cameraSettingsList: [] }),
+    arrangeConnection({
+      deviceSettings: new DeviceSettings({
+        settings: new CameraSettings({ isLiveSupported: true, cameraSettingsList: [] }),
+      }),
     });
     render(<LiveCameraScreen onTabBarVisibilityChanged={tabBar} />);
     await until(() => screen.queryByLabelText('Loading cameras') === null, 'the end of loading');

@@ -1,16 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isWeb } from '../../platform/detection';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import { listenForeground } from '../../utils/app_lock';
 import { useObservable } from '../../utils/observable';
 import { CameraList } from './camera_list';
 import { LiveCameraController } from './live_controller';
 import { VideoArea } from './video_area';
-
-export { PLAYER_SETTINGS } from './live_player';
 
 type Props = {
   onTabBarVisibilityChanged: (visible: boolean) => void;
@@ -18,6 +16,7 @@ type Props = {
 
 // The Live tab: the video area above the camera list, the list only in portrait on the phone.
 export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [controller] = useState(() => new LiveCameraController(onTabBarVisibilityChanged));
   const state = useObservable(controller.state);
   const window = useWindowDimensions();
@@ -69,7 +68,10 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
         {/* One place for the video in every layout, so that a change of layout (full screen)
             keeps its player. */}
         {state.cameras.length > 0 && (
-          <View style={listBeside ? styles.videoColumn : isLandscape ? styles.fill : styles.stretch}>
+          <View
+            testID="video-column"
+            style={listBeside ? styles.videoColumn : isLandscape ? styles.fill : styles.stretch}
+          >
             {videoArea}
           </View>
         )}
@@ -79,7 +81,7 @@ export function LiveCameraScreen({ onTabBarVisibilityChanged }: Props): React.JS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   row: { flexDirection: 'row' },
   fill: { flex: 1, alignSelf: 'stretch' },
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.videoBackdrop,
   },
   listColumn: { flex: 2 },
-});
+}));

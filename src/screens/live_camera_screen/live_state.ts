@@ -2,8 +2,6 @@ import type { CameraInfo } from '../../model/device_settings';
 import type { RtspPlayer } from '../../platform/rtsp_player/types';
 import { StreamRecovery, type RecoveryPhase, type RecoveryStep } from './stream_recovery';
 
-export { RECOVERY_WAITS_MS } from './stream_recovery';
-
 export const ACTIVATION_WAIT_MS = 3_000;
 export const REFRESH_PERIOD_MS = 60_000;
 

@@ -8,7 +8,7 @@ import { MIN_TAP_SIZE } from '../../custom_widgets/tap_area';
 import { RtspPlayerView } from '../../platform/rtsp_player';
 import { FULLSCREEN_AREA_ID } from '../../platform/system_ui/types';
 import type { RtspPlayer, RtspPlayerEvent } from '../../platform/rtsp_player/types';
-import { colors } from '../../theme';
+import { themedStyles } from '../../use_theme';
 import type { ZoomController } from '../../custom_widgets/zoom_transform';
 import { videoAreaContent, type LiveViewState, type VideoAreaContent } from './live_state';
 import { texts } from '../../texts';
@@ -53,6 +53,7 @@ export function VideoArea({
   onPlayerInitialized,
   onPlayerEvent,
 }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
   const doubleTap = useMemo(
     () =>
@@ -149,6 +150,7 @@ type ToggleProps = {
 // stays registered after a touch and then holds the area's double tap for good. Quick taps on the
 // button must not also count as a double tap on the area.
 function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: ToggleProps): React.JSX.Element {
+  const styles = useStyles();
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -184,7 +186,7 @@ function FullscreenToggle({ isFullscreen, doubleTap, onToggleFullscreen }: Toggl
 
 const TOGGLE_SIZE = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, alignSelf: 'stretch' },
   videoArea: {
     backgroundColor: colors.videoBackdrop,
@@ -193,7 +195,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   portraitArea: { width: '100%', aspectRatio: 16 / 9 },
-  areaText: { color: colors.onPrimary, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  areaText: { color: colors.onVideo, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // Dims the last picture of a dead stream under its text.
   veil: { backgroundColor: colors.videoOverlay },
@@ -214,4 +216,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

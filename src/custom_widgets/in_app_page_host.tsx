@@ -1,11 +1,11 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { WebView } from 'react-native-webview';
 
-import { HiddenWhenLocked, useLocked } from '../../custom_widgets/hidden_when_locked';
-import { colors } from '../../theme';
-import { useObservable } from '../../utils/observable';
+import { HiddenWhenLocked, useLocked } from './hidden_when_locked';
+import { InAppPageView } from '../platform/launcher';
+import { themedStyles } from '../use_theme';
+import { useObservable } from '../utils/observable';
 import {
   closeInAppPage,
   inAppPageState,
@@ -13,8 +13,8 @@ import {
   newHostId,
   registerHost,
   type InAppPage,
-} from './in_app_page_store';
-import { texts } from '../../texts';
+} from '../platform/launcher/in_app_page_store';
+import { texts } from '../texts';
 
 function hostName(url: string): string {
   const match = /^https?:\/\/([^/?#]+)/i.exec(url);
@@ -22,9 +22,9 @@ function hostName(url: string): string {
 }
 
 function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
+  const styles = useStyles();
   const close = (): void => closeInAppPage(page.id);
   const locked = useLocked();
-  const hasHeaders = Object.keys(page.options.headers).length > 0;
   const insets = useContext(SafeAreaInsetsContext);
   return (
     // Under the lock, Back and Escape belong to the lock screen, whichever window hears them.
@@ -52,16 +52,7 @@ function InAppPageModal({ page }: { page: InAppPage }): React.JSX.Element {
           </Text>
           <View style={styles.close} />
         </View>
-        <WebView
-          testID="in-app-page"
-          style={styles.web}
-          source={hasHeaders ? { uri: page.url, headers: page.options.headers } : { uri: page.url }}
-          javaScriptEnabled={page.options.javaScriptEnabled}
-          domStorageEnabled={page.options.domStorageEnabled}
-          // Links to other schemes (mail, phone) leave for the apps that handle them.
-          originWhitelist={['http://*', 'https://*']}
-          setSupportMultipleWindows={false}
-        />
+        <InAppPageView url={page.url} options={page.options} style={styles.web} />
       </HiddenWhenLocked>
     </Modal>
   );
@@ -77,7 +68,7 @@ export function InAppPageHost(): React.JSX.Element | null {
   return <InAppPageModal key={page.id} page={page} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: {
     minHeight: 44,
@@ -91,4 +82,4 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 17, color: colors.primary },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
-});
+}));
