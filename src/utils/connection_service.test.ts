@@ -168,14 +168,14 @@ describe('sendPin', () => {
   });
 
   // Any one part of the connection changed while its device settings were asked for.
-  test.each<[string, Partial<Settings>]>([
-    ['the relay URL', { cloudUrl: 'http://other-relay/' }],
-    ['the direct URL', { directUrl: 'http://other-direct/' }],
-    ['the secret token', { mobileAppSecretToken: 'other-tok' }],
+  test.each<[string, () => Promise<unknown>]>([
+    ['the relay URL', () => SecretStorageService.saveCloudUrl('http://other-relay/')],
+    ['the direct URL', () => SecretStorageService.saveDirectUrl('http://other-direct/')],
+    ['the secret token', () => SecretStorageService.saveSecretToken('other-tok')],
   ])('a change of %s drops the late device settings', async (_what, change) => {
     const sent = ConnectionService.sendPin('12345678');
     await waitUntil(() => server.requestsTo('get-device-settings').length === 1);
-    Object.assign(Settings.shared, change);
+    await change();
 
     expect(await sent).toBe(CloudTexts.connectionChanged);
     await settle();
