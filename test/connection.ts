@@ -4,6 +4,19 @@ import type { ConnectionFields } from '../src/utils/connection_state';
 
 type Arranged = Omit<ConnectionFields, 'localUrl'>;
 
+// A record with no connection, written out rather than read from the code it checks.
+export const NO_CONNECTION: ConnectionFields & { streamingURL: string } = {
+  directUrl: '',
+  cloudUrl: '',
+  localUrl: '',
+  login: '',
+  password: '',
+  mobileAppSecretToken: '',
+  alarmStatus: 1,
+  deviceSettings: null,
+  streamingURL: '',
+};
+
 // A connection as the app keeps one: each field goes through its save, as pairing and Settings
 // save it, so the store holds it too. The record holds it at once; the promise ends once the
 // store has it, and forgets those writes, so that a test counts only the writes it makes itself.

@@ -4,6 +4,7 @@ import { ClientConnectModel } from '../src/model/client_connect';
 import { CameraInfo, CameraSettings, DeviceSettings } from '../src/model/device_settings';
 import { rtspPlayerFake } from '../src/platform/rtsp_player/memory';
 import { systemUi } from '../src/platform/system_ui/memory';
+import { LiveCameraController } from '../src/screens/live_camera_screen/live_controller';
 import { CloudeService } from '../src/utils/cloud_api';
 import { resetAppState } from './app_state';
 import { arrangeConnection } from './connection';
@@ -44,4 +45,22 @@ export const streamPlayers = () => rtspPlayerFake.players.filter((p) => p.url !=
 // Fake time moved on, with what it sets off settled inside act().
 export async function advance(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+// A controller over the arranged tab on fake time, started as the screen starts it.
+export async function startLiveController(
+  password: (index: number) => string,
+): Promise<{ answers: Answer[]; controller: LiveCameraController }> {
+  jest.useFakeTimers();
+  const answers = arrangeLiveTab(password);
+  const controller = new LiveCameraController(() => undefined);
+  controller.init();
+  await jest.advanceTimersByTimeAsync(0);
+  return { answers, controller };
+}
+
+export function stopLiveController(controller: LiveCameraController): void {
+  controller.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 }

@@ -2,7 +2,7 @@ import { settle } from '../../test/wait';
 import { DeviceSettings } from '../model/device_settings';
 import { Settings } from './connection_state';
 import { clearLogLines, recentLogLines } from './debug_log';
-import { arrangeConnection, loadConnection } from '../../test/connection';
+import { arrangeConnection, loadConnection, NO_CONNECTION } from '../../test/connection';
 import { memoryStore } from '../../test/store';
 
 // The record and the log; the record needs no service to work, and it is arranged through the
@@ -18,17 +18,7 @@ const record = DeviceSettings.fromJson({
 });
 
 test('a fresh record holds no connection and no hub login, and the default alarm status', () => {
-  expect(Settings.shared).toMatchObject({
-    directUrl: '',
-    cloudUrl: '',
-    localUrl: '',
-    login: '',
-    password: '',
-    mobileAppSecretToken: '',
-    alarmStatus: 1,
-    deviceSettings: null,
-    streamingURL: '',
-  });
+  expect(Settings.shared).toMatchObject(NO_CONNECTION);
 });
 
 test.each([

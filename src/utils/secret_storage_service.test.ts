@@ -5,7 +5,7 @@ import { DeviceSettings } from '../model/device_settings';
 import { debugLog, recentLogLines } from './debug_log';
 import { SecretStorageService } from './secret_storage_service';
 import { Settings } from './connection_state';
-import { arrangeConnection } from '../../test/connection';
+import { arrangeConnection, NO_CONNECTION } from '../../test/connection';
 
 beforeEach(resetAppState);
 
@@ -17,17 +17,7 @@ const record = DeviceSettings.fromJson({
   detail: null,
 });
 
-const defaults = {
-  directUrl: '',
-  cloudUrl: '',
-  localUrl: '',
-  login: '',
-  password: '',
-  mobileAppSecretToken: '',
-  alarmStatus: 1,
-  deviceSettings: null,
-  streamingURL: '',
-};
+const defaults = NO_CONNECTION;
 
 describe('loadSettings', () => {
   test('an empty store loads the defaults', async () => {

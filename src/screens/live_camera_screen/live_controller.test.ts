@@ -1,7 +1,7 @@
-import { arrangeLiveTab, streamPlayers, type Answer } from '../../../test/live_tab';
+import { startLiveController, stopLiveController, streamPlayers, type Answer } from '../../../test/live_tab';
 import { rtspPlayerFake } from '../../platform/rtsp_player/memory';
 import { systemUi } from '../../platform/system_ui/memory';
-import { LiveCameraController } from './live_controller';
+import type { LiveCameraController } from './live_controller';
 
 // The Live tab's timing rules without a screen: answers are handed in, time is fake.
 
@@ -12,18 +12,10 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 const state = () => controller.state.value;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  answers = arrangeLiveTab((i) => `pw${i}`);
-  controller = new LiveCameraController(() => undefined);
-  controller.init();
-  await flush();
+  ({ answers, controller } = await startLiveController((i) => `pw${i}`));
 });
 
-afterEach(() => {
-  controller.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => stopLiveController(controller));
 
 async function answer(index: number, text: string | null): Promise<void> {
   answers[index].resolve(text);

@@ -1,6 +1,6 @@
-import { arrangeLiveTab, type Answer } from '../../../test/live_tab';
+import { startLiveController, stopLiveController, type Answer } from '../../../test/live_tab';
 import { PlayerState } from '../../platform/rtsp_player/player_state';
-import { LiveCameraController } from './live_controller';
+import type { LiveCameraController } from './live_controller';
 
 // The Live tab's presence rules over the shipped player state (the one the Android and browser
 // views follow), not the recording double; a live stream that can pause, as in the browser,
@@ -18,18 +18,10 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
   mockPlatform.canPause = true;
-  jest.useFakeTimers();
-  answers = arrangeLiveTab((i) => `pw${i}`);
-  controller = new LiveCameraController(() => undefined);
-  controller.init();
-  await flush();
+  ({ answers, controller } = await startLiveController((i) => `pw${i}`));
 });
 
-afterEach(() => {
-  controller.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => stopLiveController(controller));
 
 // Camera 0 activated; `during` runs in the 3-second wait; the player's view then takes it.
 async function startCamera(during: () => void = () => undefined): Promise<PlayerState> {
