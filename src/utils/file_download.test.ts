@@ -397,10 +397,8 @@ describe('startDownloading against a real server', () => {
   });
 
   test('no server at all fails with a description and no file', async () => {
-    const base = await serve({});
-    await server().close();
-
-    const outcome = await download(`${base}/clip.mp4`);
+    // Port 1 has no listener, and unlike a port just closed no other process can take it meanwhile.
+    const outcome = await download('http://127.0.0.1:1/clip.mp4');
 
     expect(outcome.failure).toMatch(/fetch failed|ECONNREFUSED/);
     expect(folderContents()).toEqual([]);
