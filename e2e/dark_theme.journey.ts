@@ -11,6 +11,7 @@ import {
   PAIRING_TITLE,
   pairPhone,
   virtualAuthenticator,
+  settled,
   waitFor,
   type Journey,
   type JourneyContext,
@@ -32,21 +33,6 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at,
 
 async function darkPhone({ hub, newPhone }: JourneyContext) {
   return newPhone({ ...hubLogin(hub), ...DARK });
-}
-
-// Once nothing slides or fades any more; spinners turn for good.
-async function settled(page: Page): Promise<void> {
-  await waitFor(
-    () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      ),
-    5000,
-    'the page to come to rest',
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
 }
 
 // In a dark page, expectAccessible runs axe and the check for colours of the light palette.

@@ -62,6 +62,24 @@ export async function waitFor(
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+// Once nothing on the page moves any more (a fade, a sheet's slide); spinners turn for good.
+export async function settled(page: Page): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      ),
+    5000,
+    'the page to come to rest',
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+}
+
 // The tab bar's items, by their accessible names, in order.
 export async function tabNames(page: Page): Promise<string[]> {
   return page

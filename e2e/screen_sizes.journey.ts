@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Hub } from '../simulator/hub';
-import { hubLogin, PAIRING_TITLE, pairPhone, waitFor, type Journey } from './harness';
+import { hubLogin, PAIRING_TITLE, pairPhone, settled, type Journey } from './harness';
 
 // The scanning view needs a camera picture: Chromium's fake one, granted per phone.
 export const launchArgs = ['--use-fake-device-for-media-stream'];
@@ -182,24 +182,6 @@ async function linesOf(text: Locator): Promise<number> {
     range.selectNodeContents(element);
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
   });
-}
-
-// Once nothing on the page moves any more (a fade, a sheet's slide); spinners turn for good.
-async function settled(page: Page): Promise<void> {
-  await waitFor(
-    () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-          ),
-      ),
-    5000,
-    'the page to come to rest',
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
 }
 
 async function pairingScreens(page: Page, hub: Hub): Promise<void> {
